@@ -1,0 +1,41 @@
+// The API of the stand-in, as a table of "METHOD /path" to handler.
+import type { Accounts } from './accounts';
+import { publicUser } from './accounts';
+import type { Db } from './db';
+import { type Handler, ok, refuse } from './http';
+
+export interface RouteContext {
+  db: Db;
+  accounts: Accounts;
+}
+
+export type RouteTable = Map<string, Handler>;
+
+export function baseRoutes(ctx: RouteContext): RouteTable {
+  const routes: RouteTable = new Map();
+  const add = (key: string, h: Handler) => routes.set(key, h);
+
+  // The session check: a known token gets the account, anything else a refusal.
+  add('GET /api/me', (req, res) => {
+    const user = ctx.accounts.userByToken(req.token);
+    if (!user) return refuse(res, 401, '登录已失效，请重新登录');
+    ok(res, { user: publicUser(user), ...publicUser(user) });
+  });
+
+  // Connection warm-up.
+  add('GET /api/ping', (_req, res) => ok(res, { pong: Date.now() }));
+  add('GET /api/rank', (_req, res) => ok(res, []));
+
+  // Background requests of the signed-in page: harmless empty answers.
+  add('GET /api/notice', (_req, res) => ok(res, null));
+  add('GET /api/notice/unread', (_req, res) => ok(res, { count: 0 }));
+  add('POST /api/online/beat', (_req, res) => ok(res, {}));
+  add('POST /api/version', (_req, res) => ok(res, {}));
+  add('GET /api/settings', (_req, res) => ok(res, {}));
+  add('GET /api/contacts', (_req, res) => ok(res, []));
+  add('GET /version.json', (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
+  });
+  return routes;
+}

@@ -1,0 +1,186 @@
+// The back key: the host's key (`xjHandleBack`) and the browsing history's back
+// event, with the two routines they share: closing the topmost overlay and the
+// page step from each page to the one behind it.
+import { callIfPresent } from './later';
+import type { XJ, XJDeps } from './types';
+
+export interface BackKeyApi {
+  /** Installs the history back handler; run once by start-up. */
+  _initBackHandler(): void;
+  /** Closes the topmost overlay of the fixed list or the common modal kind; true when it closed one. */
+  _closeTopOverlay(): boolean;
+  /** The page step: from the shown page to the one behind it. */
+  _applyNav(): void;
+}
+
+const EXIT_WINDOW_MS = 2000;
+const SUB_PAGES = ['pageQuota', 'pageUpdLog', 'pageShare', 'pageKeys', 'pageProfile', 'pageNoticeLog', 'pageSponsor'];
+
+/** Open: attached, displayed, not hidden, not fully transparent; without a computed style, existing counts. */
+export function isOpen(win: Window, el: Element | null): el is HTMLElement {
+  if (!el?.isConnected) return false;
+  try {
+    const cs = win.getComputedStyle(el);
+    if (!cs) return true;
+    return cs.display !== 'none' && cs.visibility !== 'hidden' && cs.opacity !== '0';
+  } catch {
+    return true;
+  }
+}
+
+/** Leaves the layer's multi-select or select-text mode; true when one was on. */
+function leaveLayerModeOf(deps: XJDeps): boolean {
+  const wf = deps.wf();
+  if (!wf) return false;
+  if (wf._multiOn) {
+    callIfPresent(wf, wf.exitMultiSelect);
+    return true;
+  }
+  if (wf._selMode) {
+    callIfPresent(wf, wf.exitSelectText);
+    return true;
+  }
+  return false;
+}
+
+/**
+ * The host's back key, installed as the global `xjHandleBack`: true when the
+ * page handled the press, false when the host is to leave the app.
+ */
+export function handleHostBack(xj: XJ, deps: XJDeps): boolean {
+  const doc = deps.doc;
+  if (doc.getElementById('pageAuth')?.classList.contains('active') || !xj.token) return false;
+  try {
+    if (leaveLayerModeOf(deps)) return true;
+    const capsule = doc.getElementById('wfMsgFloatWrap');
+    if (capsule) {
+      capsule.remove();
+      return true;
+    }
+  } catch {
+    // go on with the depth
+  }
+  if (xj._navDepth > 0) {
+    xj._navDepth -= 1;
+    if (!xj._closeTopOverlay()) xj._applyNav();
+    return true;
+  }
+  if (xj._exitTimer) {
+    xj._exitTimer();
+    xj._exitTimer = null;
+    return false;
+  }
+  xj.showToast('再按一次退出');
+  xj._exitTimer = deps.timers.after(EXIT_WINDOW_MS, () => {
+    xj._exitTimer = null;
+  });
+  return true;
+}
+
+export function backKeyGroup(deps: XJDeps): BackKeyApi & ThisType<XJ> {
+  const { doc, win } = deps;
+  const byId = (id: string) => doc.getElementById(id);
+  const isShown = (id: string) => !!byId(id)?.classList.contains('active');
+
+  const leaveLayerMode = () => leaveLayerModeOf(deps);
+  return {
+    _initBackHandler() {
+      win.addEventListener('popstate', () => {
+        try {
+          if (leaveLayerMode()) {
+            win.history.pushState({ xjNav: this._navDepth, ts: deps.now() }, '');
+            return;
+          }
+        } catch {
+          // go on
+        }
+        if (this._navDepth <= 0) return;
+        this._navDepth -= 1;
+        if (!this._closeTopOverlay()) this._applyNav();
+      });
+    },
+
+    _closeTopOverlay() {
+      try {
+        if (leaveLayerMode()) return true;
+        const capsule = byId('wfMsgFloatWrap');
+        if (capsule) {
+          capsule.remove();
+          return true;
+        }
+      } catch {
+        // go on with the list
+      }
+      const wf = deps.wf();
+      const fixed: Array<[string, (el: HTMLElement) => void]> = [
+        ['wfDiagMask', (el) => el.remove()],
+        ['verStatsMask', (el) => el.remove()],
+        ['wfCfmMask', (el) => el.remove()],
+        [
+          'wfContactModal',
+          (el) => {
+            try {
+              if (wf?.closeContactModal) {
+                wf.closeContactModal();
+                if (el.isConnected) el.remove();
+                return;
+              }
+            } catch {
+              // removed below
+            }
+            el.remove();
+          },
+        ],
+        [
+          'delMask',
+          (el) => {
+            if (this.closeDel) callIfPresent(this, this.closeDel);
+            else el.classList.remove('show');
+          },
+        ],
+        ['cfmMask', (el) => el.classList.remove('show')],
+      ];
+      for (const [id, close] of fixed) {
+        const el = byId(id);
+        if (isOpen(win, el)) {
+          close(el);
+          return true;
+        }
+      }
+      const modals = doc.querySelectorAll<HTMLElement>('.wf-modal-mask.show');
+      const last = modals[modals.length - 1];
+      if (!last) return false;
+      if (last.querySelector('#wfWizard')) return false;
+      last.classList.remove('show');
+      return true;
+    },
+
+    _applyNav() {
+      if (isShown('pageChat')) {
+        this.backToList();
+        return;
+      }
+      if (isShown('pageRank')) {
+        if (this._rankLevel === 'detail' && this.rankBack) callIfPresent(this, this.rankBack);
+        else {
+          callIfPresent(this, this._stopRankTimer);
+          this._backFromSub();
+        }
+        return;
+      }
+      if (SUB_PAGES.some(isShown)) {
+        this._backFromSub();
+        return;
+      }
+      if (isShown('pageBg') || isShown('pageTheme')) {
+        this.showPage('pageSettings');
+        return;
+      }
+      if (isShown('pageSettings')) {
+        this._backFromSub();
+        return;
+      }
+      this._navDepth = 0;
+    },
+  };
+}

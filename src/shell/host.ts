@@ -1,0 +1,65 @@
+import type { WF as LayerObject } from '../wf_layer/types';
+import type { XJ as ShellObject } from './types';
+
+// The host app's surface, as the page sees it. Every call is optional: the page
+// must work in a plain browser with no host at all, so callers test before calling
+// and guard every call.
+
+/** The host's storage object: a file store and a key-value store of texts. */
+export interface AndroidStorageApi {
+  writeFile?(name: string, text: string): unknown;
+  readFile?(name: string): string | null | undefined;
+  removeFile?(name: string): unknown;
+  setItem?(key: string, text: string): unknown;
+  getItem?(key: string): string | null | undefined;
+  removeItem?(key: string): unknown;
+}
+
+/** The host's bridge object: a second file store and everything else native. */
+export interface AndroidBridgeApi {
+  writeFile?(name: string, text: string): unknown;
+  readFile?(name: string): string | null | undefined;
+  removeFile?(name: string): unknown;
+  /** True when the text reached the system clipboard. */
+  copyText?(text: string): unknown;
+  openSms?(number: string, text: string): unknown;
+  openUrl?(address: string): unknown;
+  /** True, "true", or a JSON text {ok, error}; also starts the download. */
+  checkDownloadPermission?(address: string): unknown;
+  /** JSON text {bytes, total, status, err}. */
+  getDownloadProgress?(): unknown;
+  /** Nothing, or a JSON text {ok, error}. */
+  installDownloaded?(): unknown;
+  shareText?(text: string): unknown;
+  shareTo?(way: string, text: string): unknown;
+  shareImage?(address: string): unknown;
+  saveImageToAlbum?(address: string): unknown;
+  cancelRecord?(): unknown;
+}
+
+/** The two host objects, looked up afresh on each use (the host may inject them late). */
+export interface HostObjects {
+  storage: AndroidStorageApi | undefined;
+  bridge: AndroidBridgeApi | undefined;
+}
+
+export interface HostGlobals {
+  AndroidStorage?: AndroidStorageApi;
+  AndroidBridge?: AndroidBridgeApi;
+}
+
+export function hostObjectsOf(win: HostGlobals): () => HostObjects {
+  return () => ({ storage: win.AndroidStorage, bridge: win.AndroidBridge });
+}
+
+declare global {
+  /** The app shell, for inline handlers and the host. */
+  var XJ: ShellObject;
+  /** The conversation layer, for inline handlers. */
+  var WF: LayerObject;
+  interface Window extends HostGlobals {
+    XJ: ShellObject;
+    WF: LayerObject;
+    xjHandleBack: () => boolean;
+  }
+}

@@ -1,0 +1,58 @@
+// Members that later parts of the app add to the two objects. The shell and the
+// layer call each of them only when it exists, so every slice runs alone; when a
+// slice brings a member, its own group declares it and it leaves this list.
+import type { XJ } from './types';
+
+/** Members of the shell brought by the account, settings and community screens. */
+export interface XJLater {
+  _voiceInit?(): void;
+  preloadLogs?(): void;
+  initTheme?(): void;
+  checkUpdate?(withButton: boolean): void;
+  reportVersion?(): void;
+  checkNotice?(): void;
+  startOnlineBeat?(): void;
+  _bindVisibilityBeat?(): void;
+  bootRankAnon?(): void;
+  loadRankAnon?(): Promise<string> | string;
+  renderProfile?(): void;
+  resetRecordUI?(): void;
+  openSponsorRank?(): void;
+  rankBack?(): void;
+  _stopRankTimer?(): void;
+  _rankLevel?: string;
+  closeDel?(): void;
+  toggleMode?(): void;
+  _renderAuthPane?(): void;
+}
+
+/** Members of the conversation layer that the shell calls when they exist. */
+export interface WFLater {
+  curArchiveNo?: string | null;
+  _multiOn?: boolean;
+  _selMode?: boolean;
+  renderArchives?(container: Element): void;
+  pullContacts?(): Promise<unknown>;
+  renderContactsWF?(container: Element): void;
+  openOfficialSession?(from?: string): void;
+  sendCurrent?(): unknown;
+  exitMultiSelect?(): void;
+  exitSelectText?(): void;
+  closeContactModal?(): void;
+}
+
+/** Runs a member of the shell or the layer when it exists; its failure is ignored. */
+export function callIfPresent<T extends object, A extends unknown[]>(
+  target: T | undefined,
+  fn: ((this: T, ...args: A) => unknown) | undefined,
+  ...args: A
+): unknown {
+  if (!target || typeof fn !== 'function') return undefined;
+  try {
+    return fn.apply(target, args);
+  } catch {
+    return undefined;
+  }
+}
+
+export type { XJ };

@@ -1,0 +1,40 @@
+// Records of the shell and their never-throwing readers.
+
+/** The signed-in user as the service returns it on sign-in. */
+export interface UserRecord {
+  id: string | number;
+  username: string;
+  email: string;
+  phone: string;
+  avatar: string;
+}
+
+/** A source record of the sub-page stack. */
+export interface NavSource {
+  page: 'pageChat' | 'pageSettings' | 'pageMain' | 'sponsorRank';
+  tab?: string;
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Parses JSON text; never throws. */
+export function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads a stored or received user record. Anything that is not a JSON object
+ * gives null; the fields the app reads are kept as they come.
+ */
+export function readUser(value: unknown): UserRecord | null {
+  const v = typeof value === 'string' ? parseJson(value) : value;
+  if (!isPlainObject(v)) return null;
+  return v as unknown as UserRecord;
+}

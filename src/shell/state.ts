@@ -1,0 +1,84 @@
+// The shell's state: the only place where state fields get their start values.
+import type { NavSource, UserRecord } from './records.pure';
+import type { Stop } from './timers';
+
+/** The service's version file, as far as the shell's start-up reads it. */
+export interface VersionInfoBrief {
+  force?: unknown;
+  [field: string]: unknown;
+}
+
+/** The cached profile of the user; the start-up reads only its picture. */
+export interface ProfileBrief {
+  avatar?: string;
+  [field: string]: unknown;
+}
+
+export interface XJState {
+  /** The service base address, without a closing "/". */
+  API: string;
+  /** The payment service's base. */
+  PAY: string;
+  /** Bearer token of the signed-in user; empty when nobody is signed in. */
+  token: string;
+  /** The signed-in user. */
+  user: UserRecord | null;
+  /** Mode of the sign-in page. */
+  mode: 'login' | 'register';
+  /** The chat page's web-search switch; on after every start. */
+  searchOn: boolean;
+  VERSION: string;
+  VERSION_CODE: number;
+  /** The version file last read by the update check. */
+  _updata: VersionInfoBrief | null;
+  botName: string;
+  botAvatar: string;
+  _warmed: boolean;
+  /** The chat page's input field. */
+  chatInput: HTMLTextAreaElement | null;
+  /** The tab the chat page returns to. */
+  _chatFrom: string;
+  /** Levels that back steps can still close; never below 0. */
+  _navDepth: number;
+  /** Where the open sub-pages were opened from. */
+  _navStack: NavSource[];
+  /** The exit window of the back key, open while set. */
+  _exitTimer: Stop | null;
+  _toastTimer: Stop | null;
+  _noSelReady: boolean;
+  /** The cached profile; null until loaded. */
+  _prof: ProfileBrief | null;
+}
+
+export interface XJConfig {
+  /** The service base address. */
+  api: string;
+  /** How long the session check may wait for the service. */
+  verifyTimeoutMs: number;
+}
+
+export function createXJState(config: XJConfig): XJState {
+  const api = config.api.replace(/\/+$/, '');
+  return {
+    API: api,
+    PAY: api + '/pay',
+    token: '',
+    user: null,
+    mode: 'login',
+    searchOn: true,
+    VERSION: '1.1.2',
+    VERSION_CODE: 2942,
+    _updata: null,
+    botName: '星宝',
+    botAvatar: api + '/avatar/xingbao_avatar.png',
+    _warmed: false,
+    chatInput: null,
+    _chatFrom: 'sessions',
+    _navDepth: 0,
+    _navStack: [],
+    _exitTimer: null,
+    _toastTimer: null,
+    _noSelReady: false,
+    _prof: null,
+  };
+}

@@ -1,0 +1,33 @@
+// The shell object `XJ`: its state plus one member group per area.
+import type { WF } from '../wf_layer/types';
+import type { BackKeyApi } from './back-key';
+import type { DialogsApi } from './dialogs';
+import type { HostGlobals, HostObjects } from './host';
+import type { XJLater } from './later';
+import type { NavigationApi } from './navigation';
+import type { StartupApi } from './startup';
+import type { XJConfig, XJState } from './state';
+import type { StorageApi } from './storage';
+import type { Timers } from './timers';
+
+export interface XJ extends XJState, XJLater, StorageApi, StartupApi, NavigationApi, BackKeyApi, DialogsApi {}
+
+/** The page globals the shell reads besides the DOM. */
+export type PageWindow = Window &
+  HostGlobals & {
+    _xjInviteCode?: string;
+  };
+
+export interface XJDeps {
+  win: PageWindow;
+  doc: Document;
+  host: () => HostObjects;
+  fetch: typeof fetch;
+  now: () => number;
+  timers: Timers;
+  /** The conversation layer, looked up lazily. */
+  wf: () => WF | undefined;
+  /** The page's local key-value store; may be missing or throw. */
+  local: () => Storage | null;
+  config: XJConfig;
+}

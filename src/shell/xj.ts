@@ -1,0 +1,25 @@
+// Assembles the shell object from its state and member groups.
+import { backKeyGroup } from './back-key';
+import { dialogsGroup } from './dialogs';
+import { navigationGroup } from './navigation';
+import { startupGroup } from './startup';
+import { createXJState } from './state';
+import { storageGroup } from './storage';
+import type { XJ, XJDeps } from './types';
+
+/** The member groups, in one list so a test can check that no two define the same name. */
+export function xjGroups(deps: XJDeps): object[] {
+  return [storageGroup(deps), startupGroup(deps), navigationGroup(deps), backKeyGroup(deps), dialogsGroup(deps)];
+}
+
+export function createXJ(deps: XJDeps): XJ {
+  const xj: XJ = Object.assign(
+    createXJState(deps.config),
+    storageGroup(deps),
+    startupGroup(deps),
+    navigationGroup(deps),
+    backKeyGroup(deps),
+    dialogsGroup(deps),
+  );
+  return xj;
+}

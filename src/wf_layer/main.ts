@@ -1,0 +1,20 @@
+// The conversation layer's script, in the page head: defines `WF`.
+import { serviceBase } from '../shell/config';
+import { hostObjectsOf } from '../shell/host';
+import { browserClock, createTimers } from '../shell/timers';
+import type { WFDeps } from './types';
+import { createWF } from './wf';
+
+const win = window;
+const deps: WFDeps = {
+  win,
+  doc: document,
+  host: hostObjectsOf(win),
+  fetch: (input, init) => win.fetch(input, init),
+  now: () => Date.now(),
+  timers: createTimers(browserClock(win)),
+  shell: () => win.XJ,
+  config: { api: serviceBase(win) },
+};
+
+win.WF = createWF(deps);

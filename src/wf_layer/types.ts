@@ -1,0 +1,22 @@
+// The conversation layer object `WF`: its state plus one member group per area.
+import type { LayerDialogsApi } from '../shell/dialogs';
+import type { HostGlobals, HostObjects } from '../shell/host';
+import type { WFLater } from '../shell/later';
+import type { NetDiagApi } from '../shell/net-diag';
+import type { Timers } from '../shell/timers';
+import type { XJ } from '../shell/types';
+import type { WFConfig, WFState } from './state';
+
+export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi {}
+
+export interface WFDeps {
+  win: Window & HostGlobals;
+  doc: Document;
+  host: () => HostObjects;
+  fetch: typeof fetch;
+  now: () => number;
+  timers: Timers;
+  /** The shell, looked up lazily: the layer's script runs in the head before `XJ` exists. */
+  shell: () => XJ | undefined;
+  config: WFConfig;
+}

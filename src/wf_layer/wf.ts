@@ -1,0 +1,15 @@
+// Assembles the conversation layer object from its state and member groups.
+import { layerDialogsGroup } from '../shell/dialogs';
+import { netDiagGroup } from '../shell/net-diag';
+import { createWFState } from './state';
+import type { WF, WFDeps } from './types';
+
+/** The member groups, in one list so a test can check that no two define the same name. */
+export function wfGroups(deps: WFDeps): object[] {
+  return [layerDialogsGroup(deps), netDiagGroup(deps)];
+}
+
+export function createWF(deps: WFDeps): WF {
+  const wf: WF = Object.assign(createWFState(deps.config), layerDialogsGroup(deps), netDiagGroup(deps));
+  return wf;
+}

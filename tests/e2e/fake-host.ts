@@ -1,0 +1,55 @@
+// A recording fake of the host app, installed into the page before it loads.
+// The function below is serialised into the page, so it uses nothing from outside.
+
+export interface FakeHostConfig {
+  /** Offer AndroidStorage, with these starting files and items. */
+  storage?: { files?: Record<string, string>; items?: Record<string, string>; writeThrows?: boolean };
+  /** Offer AndroidBridge; copyText answers copyResult (true when absent). */
+  bridge?: { copyResult?: unknown; files?: boolean };
+}
+
+export interface HostCall {
+  obj: 'storage' | 'bridge';
+  name: string;
+  args: unknown[];
+}
+
+export function installFakeHost(cfg: FakeHostConfig): void {
+  const w = window as unknown as Record<string, unknown>;
+  const calls: HostCall[] = [];
+  w.__hostCalls = calls;
+  const rec =
+    <A extends unknown[], R>(obj: HostCall['obj'], name: string, fn: (...a: A) => R) =>
+    (...args: A): R => {
+      calls.push({ obj, name, args });
+      return fn(...args);
+    };
+  if (cfg.storage) {
+    const files = new Map(Object.entries(cfg.storage.files ?? {}));
+    const items = new Map(Object.entries(cfg.storage.items ?? {}));
+    w.__hostFiles = files;
+    w.__hostItems = items;
+    w.AndroidStorage = {
+      writeFile: rec('storage', 'writeFile', (n: string, t: string) => {
+        if (cfg.storage?.writeThrows) throw new Error('disk full');
+        files.set(n, String(t));
+      }),
+      readFile: rec('storage', 'readFile', (n: string) => files.get(n) ?? null),
+      removeFile: rec('storage', 'removeFile', (n: string) => void files.delete(n)),
+      setItem: rec('storage', 'setItem', (k: string, v: string) => void items.set(k, String(v))),
+      getItem: rec('storage', 'getItem', (k: string) => items.get(k) ?? null),
+      removeItem: rec('storage', 'removeItem', (k: string) => void items.delete(k)),
+    };
+  }
+  if (cfg.bridge) {
+    const bridge: Record<string, unknown> = {
+      copyText: rec('bridge', 'copyText', (t: string) => {
+        w.__clipboard = t;
+        return cfg.bridge && 'copyResult' in cfg.bridge ? cfg.bridge.copyResult : true;
+      }),
+      openUrl: rec('bridge', 'openUrl', () => true),
+      openSms: rec('bridge', 'openSms', () => true),
+    };
+    w.AndroidBridge = bridge;
+  }
+}

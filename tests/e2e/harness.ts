@@ -1,0 +1,129 @@
+// Browser-test harness: the stand-in service on a free loopback port with a
+// fresh data folder, Debian's Chromium through playwright-core at phone size
+// with touch, and a recording fake host installed before the page loads.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { findChromium } from '../../scripts/chromium-path.mjs';
+import { createService, type Service } from '../../service/service';
+import { type FakeHostConfig, type HostCall, installFakeHost } from './fake-host';
+
+export interface OpenOptions {
+  host?: FakeHostConfig;
+  /** Local-store keys set before the page's scripts run. */
+  local?: Record<string, string>;
+  /** Path and query after the origin, "/" by default. */
+  path?: string;
+  /** Install Playwright's fake clock before loading. */
+  clock?: boolean;
+  /** Wait until this selector is visible after loading. */
+  waitFor?: string;
+}
+
+export interface App {
+  service: () => Service;
+  open(opts?: OpenOptions): Promise<Page>;
+  hostCalls(page: Page): Promise<HostCall[]>;
+  /** Requests the page sent to the service whose path starts with the prefix. */
+  requests(prefix: string): Service['log'];
+}
+
+const ARTIFACTS = join(process.cwd(), 'tests/e2e/artifacts');
+
+/** Sets up one service and one browser for a test file; each `open` gets a fresh context. */
+export function useApp(): App {
+  let service: Service;
+  let browser: Browser;
+  let dataDir = '';
+  const contexts: BrowserContext[] = [];
+  const consoles = new Map<Page, string[]>();
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'xj-e2e-'));
+    service = await createService({ dataDir, port: 0 });
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-chromium.mjs');
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const base = ctx.task.name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_').slice(0, 80);
+      for (const [i, ctxt] of contexts.entries()) {
+        for (const [j, page] of ctxt.pages().entries()) {
+          await page.screenshot({ path: join(ARTIFACTS, `${base}-${i}-${j}.png`) }).catch(() => undefined);
+          writeFileSync(join(ARTIFACTS, `${base}-${i}-${j}.console.txt`), (consoles.get(page) ?? []).join('\n'));
+        }
+      }
+    }
+    for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+    service.restore();
+    service.log.length = 0;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  return {
+    service: () => service,
+    async open(opts = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 393, height: 851 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      contexts.push(context);
+      await context.addInitScript(installFakeHost, opts.host ?? {});
+      if (opts.local) {
+        await context.addInitScript((entries: Record<string, string>) => {
+          if (sessionStorage.getItem('__seeded')) return;
+          sessionStorage.setItem('__seeded', '1');
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }, opts.local);
+      }
+      const page = await context.newPage();
+      const lines: string[] = [];
+      consoles.set(page, lines);
+      page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+      page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
+      if (opts.clock) await page.clock.install();
+      await page.goto(service.url + (opts.path ?? '/'));
+      if (opts.waitFor) await page.waitForSelector(opts.waitFor);
+      return page;
+    },
+    hostCalls: (page) => page.evaluate(() => (window as unknown as { __hostCalls: HostCall[] }).__hostCalls),
+    requests: (prefix) => service.log.filter((r) => r.path.startsWith(prefix)),
+  };
+}
+
+/** A signed-in user's local-store keys. */
+export function signedIn(service: Service, name = '测试用户') {
+  const { user, token } = service.seedUser({ username: name, email: `${Date.now()}@example.com` });
+  return {
+    token,
+    user,
+    local: {
+      xj_token: token,
+      xj_user: JSON.stringify({ id: user.id, username: user.username, email: user.email, phone: '', avatar: '' }),
+    },
+  };
+}
