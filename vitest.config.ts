@@ -6,7 +6,13 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
     environment: 'happy-dom',
     environmentOptions: {
-      happyDOM: { settings: { enableJavaScriptEvaluation: true, disableJavaScriptFileLoading: true } },
+      happyDOM: {
+        settings: {
+          enableJavaScriptEvaluation: true,
+          suppressInsecureJavaScriptEnvironmentWarning: true,
+          disableJavaScriptFileLoading: true,
+        },
+      },
     },
   },
 });
