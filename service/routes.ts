@@ -1,12 +1,14 @@
 // The API of the stand-in, as a table of "METHOD /path" to handler.
 import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
+import { addChatRoutes, type ChatSettings } from './chat-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
 
 export interface RouteContext {
   db: Db;
   accounts: Accounts;
+  chat: ChatSettings;
 }
 
 export type RouteTable = Map<string, Handler>;
@@ -37,5 +39,6 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
   });
+  addChatRoutes(routes, ctx, ctx.chat);
   return routes;
 }

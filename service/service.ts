@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAccounts } from './accounts';
+import { type ChatSettings, chatSettingsFromEnv } from './chat-routes';
 import { openDb } from './db';
 import { bearer, type Handler, readBody, refuse, type ServiceRequest } from './http';
 import { PICTURES } from './png';
@@ -24,6 +25,8 @@ export interface ServiceOptions {
   distDir?: string;
   /** Print one line per request. */
   verbose?: boolean;
+  /** Chat answers: upstream endpoint and pacing; the environment gives the rest. */
+  chat?: Partial<ChatSettings>;
 }
 
 export interface LoggedRequest {
@@ -57,7 +60,7 @@ function safeJoin(dir: string, path: string): string | null {
 export async function createService(opts: ServiceOptions) {
   const db = openDb(opts.dataDir);
   const accounts = createAccounts(db);
-  const ctx = { db, accounts };
+  const ctx = { db, accounts, chat: { ...chatSettingsFromEnv(process.env), ...opts.chat } };
   const routes = baseRoutes(ctx);
   const overrides = new Map<string, Handler>();
   const log: LoggedRequest[] = [];

@@ -42,7 +42,7 @@ export function useApp(): App {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'xj-e2e-'));
-    service = await createService({ dataDir, port: 0 });
+    service = await createService({ dataDir, port: 0, chat: { streamDelayMs: 0, upstreamUrl: undefined } });
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-chromium.mjs');
     browser = await chromium.launch({

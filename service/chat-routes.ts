@@ -1,0 +1,208 @@
+// Chat, the after-sales bot and the model list. Chat answers come from the
+// offline responder, or from an OpenAI-compatible endpoint when one is set:
+// XJ_UPSTREAM_URL (the chat completions address), XJ_UPSTREAM_KEY and
+// XJ_UPSTREAM_MODEL. The key only ever goes to that endpoint.
+import type { ServerResponse } from 'node:http';
+import { type Handler, ok, refuse, sendJson } from './http';
+import { type ChatTurn, offlineReply, pieces } from './responder';
+import type { RouteContext, RouteTable } from './routes';
+
+export interface ChatSettings {
+  upstreamUrl?: string | undefined;
+  upstreamKey?: string | undefined;
+  upstreamModel?: string | undefined;
+  /** Pause between streamed pieces of the offline responder. */
+  streamDelayMs: number;
+}
+
+export function chatSettingsFromEnv(env: NodeJS.ProcessEnv): ChatSettings {
+  return {
+    upstreamUrl: env.XJ_UPSTREAM_URL || undefined,
+    upstreamKey: env.XJ_UPSTREAM_KEY || undefined,
+    upstreamModel: env.XJ_UPSTREAM_MODEL || undefined,
+    streamDelayMs: Number(env.XJ_STREAM_DELAY_MS ?? 35),
+  };
+}
+
+interface ChatBody {
+  messages?: unknown;
+  stream?: unknown;
+  think?: unknown;
+  role?: { prompt?: unknown; name?: unknown };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function turnsOf(body: ChatBody): ChatTurn[] {
+  if (!Array.isArray(body.messages)) return [];
+  return body.messages
+    .filter((m): m is ChatTurn => !!m && typeof m === 'object' && typeof (m as ChatTurn).content === 'string')
+    .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content }));
+}
+
+function startStream(res: ServerResponse) {
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+  });
+  return (event: object | '[DONE]') => {
+    if (!res.writableEnded) res.write(`data: ${event === '[DONE]' ? event : JSON.stringify(event)}\n\n`);
+  };
+}
+
+async function answerOffline(body: ChatBody, res: ServerResponse, settings: ChatSettings) {
+  const name = typeof body.role?.name === 'string' ? body.role.name : undefined;
+  const reply = offlineReply(turnsOf(body), { name });
+  if (body.stream !== true) return ok(res, { content: reply.content });
+  const send = startStream(res);
+  let closed = false;
+  res.on('close', () => {
+    closed = true;
+  });
+  if (body.think === true) {
+    for (const p of pieces(reply.reasoning, 6)) {
+      if (closed) return;
+      send({ reasoning: p });
+      await sleep(settings.streamDelayMs);
+    }
+  }
+  for (const p of pieces(reply.content)) {
+    if (closed) return;
+    send({ delta: p });
+    await sleep(settings.streamDelayMs);
+  }
+  send('[DONE]');
+  res.end();
+}
+
+/** Relays the request to the upstream endpoint, its pieces as delta and reasoning events. */
+async function answerUpstream(body: ChatBody, res: ServerResponse, settings: ChatSettings) {
+  const system =
+    typeof body.role?.prompt === 'string' && body.role.prompt ? [{ role: 'system', content: body.role.prompt }] : [];
+  const stream = body.stream === true;
+  let upstream: Response;
+  try {
+    upstream = await fetch(settings.upstreamUrl as string, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(settings.upstreamKey ? { Authorization: `Bearer ${settings.upstreamKey}` } : {}),
+      },
+      body: JSON.stringify({ model: settings.upstreamModel, messages: [...system, ...turnsOf(body)], stream }),
+    });
+  } catch {
+    return refuse(res, 502, '上游模型服务连接失败');
+  }
+  if (!upstream.ok) {
+    const status = upstream.status;
+    await upstream.text().catch(() => '');
+    return refuse(res, status >= 500 ? 502 : status, `上游模型服务返回错误（HTTP ${status}）`);
+  }
+  if (!stream) {
+    const data = (await upstream.json().catch(() => null)) as {
+      choices?: Array<{ message?: { content?: string } }>;
+    } | null;
+    const content = data?.choices?.[0]?.message?.content;
+    if (typeof content !== 'string') return refuse(res, 502, '上游模型服务的回答无法读取');
+    return ok(res, { content });
+  }
+  const send = startStream(res);
+  const reader = upstream.body?.getReader();
+  if (!reader) {
+    send({ error: '上游模型服务的回答无法读取' });
+    return res.end();
+  }
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const handle = (line: string) => {
+    const t = line.trim();
+    if (!t.startsWith('data:')) return;
+    const payload = t.slice(5).trim();
+    if (!payload || payload === '[DONE]') return;
+    try {
+      const ev = JSON.parse(payload) as {
+        error?: { message?: string } | string;
+        choices?: Array<{ delta?: { content?: string; reasoning_content?: string; reasoning?: string } }>;
+      };
+      if (ev.error)
+        return send({ error: typeof ev.error === 'string' ? ev.error : ev.error.message || '上游模型服务出错' });
+      const delta = ev.choices?.[0]?.delta;
+      const reasoning = delta?.reasoning_content ?? delta?.reasoning;
+      if (body.think === true && typeof reasoning === 'string' && reasoning) send({ reasoning });
+      if (typeof delta?.content === 'string' && delta.content) send({ delta: delta.content });
+    } catch {
+      // a line that is not an event
+    }
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      buffer += decoder.decode(value ?? new Uint8Array(), { stream: !done });
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      for (const l of lines) handle(l);
+      if (done) break;
+    }
+    if (buffer) handle(buffer);
+  } catch {
+    send({ error: '上游模型服务的回答中断了' });
+  }
+  send('[DONE]');
+  res.end();
+}
+
+export function addChatRoutes(routes: RouteTable, ctx: RouteContext, settings: ChatSettings): void {
+  const signedIn =
+    (h: (body: ChatBody, res: ServerResponse, userId: number) => unknown): Handler =>
+    async (req, res) => {
+      const user = ctx.accounts.userByToken(req.token);
+      if (!user) return refuse(res, 401, '登录已过期，请重新登录');
+      if (!req.body || typeof req.body !== 'object') return refuse(res, 400, '请求格式不正确');
+      await h(req.body as ChatBody, res, user.id);
+    };
+
+  routes.set(
+    'POST /api/chat',
+    signedIn((body, res) =>
+      settings.upstreamUrl ? answerUpstream(body, res, settings) : answerOffline(body, res, settings),
+    ),
+  );
+
+  routes.set(
+    'POST /api/support/chat',
+    signedIn((body, res) => {
+      const text = typeof (body as { text?: unknown }).text === 'string' ? String((body as { text: string }).text) : '';
+      const aboutAccount = /账号|绑定|手机|邮箱|注销/.test(text);
+      sendJson(res, 200, {
+        ok: true,
+        data: {
+          reply: aboutAccount
+            ? '账号相关的问题，可以在「我的」里处理：绑定手机或邮箱、修改资料都在那里。'
+            : '你好，我是星笺AI小助理。遇到问题可以直接描述给我，也可以点下面的按钮。',
+          buttons: aboutAccount
+            ? [
+                { action: 'bindPhone', text: '绑定手机' },
+                { action: 'openProfile', text: '个人资料' },
+              ]
+            : [
+                { action: 'feedback', text: '提交反馈' },
+                { action: 'goto_official', text: '去找星宝聊天' },
+              ],
+        },
+      });
+    }),
+  );
+
+  routes.set('GET /api/user/model-config', (req, res) => {
+    const user = ctx.accounts.userByToken(req.token);
+    if (!user) return refuse(res, 401, '登录已过期，请重新登录');
+    const rows = ctx.db
+      .prepare('SELECT id, name, model FROM custom_models WHERE user_id = ? ORDER BY id')
+      .all(user.id) as Array<{ id: number; name: string; model: string }>;
+    ok(
+      res,
+      rows.map((r) => ({ id: r.id, name: r.name, model: r.model })),
+    );
+  });
+}
