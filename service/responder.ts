@@ -46,7 +46,7 @@ export function offlineReply(messages: ChatTurn[], persona: { name?: string } | 
       '',
       '```js',
       'function greet(name) {',
-      '  return `你好，${name}！`;',
+      "  return '你好，' + name + '！';",
       '}',
       '```',
       '',

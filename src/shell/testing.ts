@@ -37,17 +37,35 @@ export function fakeHost() {
   const bridgeFiles = new Map<string, string>();
   const items = new Map<string, string>();
   const storage: AndroidStorageApi = {
-    writeFile: (n, t) => void (calls.push(`storage.writeFile ${n}`), files.set(n, t)),
+    writeFile: (n, t) => {
+      calls.push(`storage.writeFile ${n}`);
+      files.set(n, t);
+    },
     readFile: (n) => files.get(n) ?? null,
-    removeFile: (n) => void (calls.push(`storage.removeFile ${n}`), files.delete(n)),
-    setItem: (k, v) => void (calls.push(`storage.setItem ${k}`), items.set(k, v)),
+    removeFile: (n) => {
+      calls.push(`storage.removeFile ${n}`);
+      files.delete(n);
+    },
+    setItem: (k, v) => {
+      calls.push(`storage.setItem ${k}`);
+      items.set(k, v);
+    },
     getItem: (k) => items.get(k) ?? null,
-    removeItem: (k) => void (calls.push(`storage.removeItem ${k}`), items.delete(k)),
+    removeItem: (k) => {
+      calls.push(`storage.removeItem ${k}`);
+      items.delete(k);
+    },
   };
   const bridge: AndroidBridgeApi = {
-    writeFile: (n, t) => void (calls.push(`bridge.writeFile ${n}`), bridgeFiles.set(n, t)),
+    writeFile: (n, t) => {
+      calls.push(`bridge.writeFile ${n}`);
+      bridgeFiles.set(n, t);
+    },
     readFile: (n) => bridgeFiles.get(n) ?? null,
-    removeFile: (n) => void (calls.push(`bridge.removeFile ${n}`), bridgeFiles.delete(n)),
+    removeFile: (n) => {
+      calls.push(`bridge.removeFile ${n}`);
+      bridgeFiles.delete(n);
+    },
   };
   return { calls, files, bridgeFiles, items, storage, bridge };
 }
