@@ -7,8 +7,19 @@ import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
+import type { ContactsApi } from './store/contacts';
+import type { LayerApi } from './store/layer';
+import type { LocateApi } from './store/locate';
 
-export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, ArchivesApi {}
+export interface WF
+  extends WFState,
+    WFLater,
+    LayerDialogsApi,
+    NetDiagApi,
+    ArchivesApi,
+    LayerApi,
+    LocateApi,
+    ContactsApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -3,11 +3,21 @@ import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
+import { contactsGroup } from './store/contacts';
+import { layerGroup } from './store/layer';
+import { locateGroup } from './store/locate';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps): object[] {
-  return [layerDialogsGroup(deps), netDiagGroup(deps), archivesGroup(deps)];
+  return [
+    layerDialogsGroup(deps),
+    netDiagGroup(deps),
+    archivesGroup(deps),
+    layerGroup(deps),
+    locateGroup(deps),
+    contactsGroup(deps),
+  ];
 }
 
 export function createWF(deps: WFDeps): WF {
@@ -16,6 +26,9 @@ export function createWF(deps: WFDeps): WF {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    layerGroup(deps),
+    locateGroup(deps),
+    contactsGroup(deps),
   );
   return wf;
 }
