@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { backupKey } from './archives';
 import { defaultOfficialContact, planPull, pushBody } from './contacts.pure';
 import type { Contact } from './records.pure';
+import { backupKey } from './stored-list';
 import { type Kit, makeKit } from './test-kit';
 
 const official = () => defaultOfficialContact('星宝');
@@ -141,16 +141,16 @@ describe('pulling', () => {
     expect(kit.shell.files.get('wf_contacts')).toBe(before);
   });
 
-  it('adds new contacts of the service after the local ones and puts the assistant first', async () => {
-    const kit = withService([
-      { id: 'cZ', name: 'Z' },
-      { id: 'official', name: '星宝', icon: '⭐' },
-      serviceA,
-      { id: 'cB' },
-    ]);
+  it('adds new contacts of the service after the local ones, in its order, and puts the assistant first', async () => {
+    const kit = withService([{ id: 'cZ', name: 'Z' }, { id: 'official', name: '星宝', icon: '⭐' }, { id: 'cY' }]);
+    kit.shell.files.set('wf_contacts', JSON.stringify([{ id: 'cB', name: 'B' }]));
     const result = await kit.wf.pullContacts();
-    expect(result.map((c) => c.id)).toEqual(['official', 'cA', 'cB', 'cZ']);
-    expect(result[0]).toEqual({ id: 'official', name: '星宝', icon: '⭐' });
+    expect(result).toEqual([
+      { id: 'official', name: '星宝', icon: '⭐' },
+      { id: 'cB', name: 'B' },
+      { id: 'cZ', name: 'Z' },
+      { id: 'cY' },
+    ]);
   });
 
   it.each<[string, () => Response | Promise<Response>]>([

@@ -2,9 +2,9 @@
 // the service (every save pushes the list; a pull merges the service's records in).
 import { isPlainObject, parseJson } from '../../shell/records.pure';
 import type { WF, WFDeps } from '../types';
-import { readStoredList } from './archives';
 import { CONTACTS_FILE, defaultOfficialContact, planPull, pushBody, renameOldAssistant } from './contacts.pure';
 import { type Contact, readContactList } from './records.pure';
+import { readStoredList } from './stored-list';
 
 export interface ContactsApi {
   /** The contact list, parsed anew; no file, a damaged file or an empty list gives the assistant alone. */
