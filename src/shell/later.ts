@@ -28,17 +28,17 @@ export interface XJLater {
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  curArchiveNo?: string | null;
-  _multiOn?: boolean;
-  _selMode?: boolean;
   renderArchives?(container: Element): void;
-  pullContacts?(): Promise<unknown>;
   renderContactsWF?(container: Element): void;
   openOfficialSession?(from?: string): void;
   sendCurrent?(): unknown;
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
+  _initGlobalMsgMenu?(): void;
+  _initCopyPreview?(): void;
+  /** Replaces `appendMsg` with the regenerate wrapper. */
+  _hookRegenMerge?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */
