@@ -3,6 +3,7 @@ import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
+import { addUpdateRoutes } from './update-routes';
 
 export interface RouteContext {
   db: Db;
@@ -33,9 +34,6 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('POST /api/version', (_req, res) => ok(res, {}));
   add('GET /api/settings', (_req, res) => ok(res, {}));
   add('GET /api/contacts', (_req, res) => ok(res, []));
-  add('GET /version.json', (_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
-  });
+  addUpdateRoutes(add);
   return routes;
 }
