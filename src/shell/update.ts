@@ -248,12 +248,12 @@ export function updateGroup(deps: XJDeps): UpdateApi & ThisType<XJ> {
         const planned = planTick(poll, readProgress(answer), deps.now());
         poll = planned.state;
         apply(planned.view);
-        if (running && poll.ticks >= POLL_MAX) {
+        if (running && poll.ticks > POLL_MAX) {
           stop();
           state('超时，请改用官网下载');
         }
       };
-      const stopTimer = deps.timers.every(POLL_MS, tick, { max: POLL_MAX });
+      const stopTimer = deps.timers.every(POLL_MS, tick, { max: POLL_MAX + 1 });
       this._dlTimer = stopTimer;
     },
 
