@@ -1,12 +1,15 @@
 // The API of the stand-in, as a table of "METHOD /path" to handler.
 import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
+import { addAuthRoutes } from './auth-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
 
 export interface RouteContext {
   db: Db;
   accounts: Accounts;
+  /** Prints one line on the service's console (the local run); absent in tests. */
+  say?: (line: string) => void;
 }
 
 export type RouteTable = Map<string, Handler>;
@@ -37,5 +40,6 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
   });
+  addAuthRoutes(ctx, add);
   return routes;
 }

@@ -57,7 +57,7 @@ function safeJoin(dir: string, path: string): string | null {
 export async function createService(opts: ServiceOptions) {
   const db = openDb(opts.dataDir);
   const accounts = createAccounts(db);
-  const ctx = { db, accounts };
+  const ctx = { db, accounts, say: opts.verbose ? (line: string) => console.log(line) : undefined };
   const routes = baseRoutes(ctx);
   const overrides = new Map<string, Handler>();
   const log: LoggedRequest[] = [];

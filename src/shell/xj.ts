@@ -1,7 +1,10 @@
 // Assembles the shell object from its state and member groups.
+import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
+import { emailCheckGroup } from './email-check';
 import { navigationGroup } from './navigation';
+import { smsCheckGroup } from './sms-check';
 import { startupGroup } from './startup';
 import { createXJState } from './state';
 import { storageGroup } from './storage';
@@ -9,7 +12,16 @@ import type { XJ, XJDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function xjGroups(deps: XJDeps): object[] {
-  return [storageGroup(deps), startupGroup(deps), navigationGroup(deps), backKeyGroup(deps), dialogsGroup(deps)];
+  return [
+    storageGroup(deps),
+    startupGroup(deps),
+    navigationGroup(deps),
+    backKeyGroup(deps),
+    dialogsGroup(deps),
+    authGroup(deps),
+    emailCheckGroup(deps),
+    smsCheckGroup(deps),
+  ];
 }
 
 export function createXJ(deps: XJDeps): XJ {
@@ -20,6 +32,9 @@ export function createXJ(deps: XJDeps): XJ {
     navigationGroup(deps),
     backKeyGroup(deps),
     dialogsGroup(deps),
+    authGroup(deps),
+    emailCheckGroup(deps),
+    smsCheckGroup(deps),
   );
   return xj;
 }
