@@ -67,8 +67,10 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
   const challengeByBody = db.prepare<[string, number], SmsRow>(
     'SELECT * FROM sms_challenges WHERE msg_body = ? AND used = 0 AND expires_at > ? ORDER BY id DESC',
   );
-  const challengeByCode = db.prepare<[string, string, string, number], SmsRow>(
-    'SELECT * FROM sms_challenges WHERE phone = ? AND action = ? AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC',
+  // Sign-in and registration both take a challenge of either page action: the
+  // user may switch between them after sending the text.
+  const challengeByCode = db.prepare<[string, string, number], SmsRow>(
+    "SELECT * FROM sms_challenges WHERE phone = ? AND action IN ('login', 'register') AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC",
   );
   const verifyChallenge = db.prepare('UPDATE sms_challenges SET verified_at = ? WHERE id = ?');
   const useChallenge = db.prepare('UPDATE sms_challenges SET used = 1 WHERE id = ?');
@@ -90,8 +92,8 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
   }
 
   /** The verified challenge of a phone sign-in or registration, or the refusal to give. */
-  function provenChallenge(phone: string, action: string, code: string): SmsRow | string {
-    const row = challengeByCode.get(phone, action, code, Date.now());
+  function provenChallenge(phone: string, code: string): SmsRow | string {
+    const row = code ? challengeByCode.get(phone, code, Date.now()) : undefined;
     if (!row) return '验证已失效，请重新点「发送验证信息」';
     if (!row.verified_at) return '还没收到验证短信，请先发送短信后再试';
     return row;
@@ -192,7 +194,7 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     const phone = field(req.body, 'phone');
     const user = accounts.userByPhone(phone);
     if (!user) return refuse(res, 404, '该手机号未注册');
-    const proven = provenChallenge(phone, 'login', field(req.body, 'code'));
+    const proven = provenChallenge(phone, field(req.body, 'code'));
     if (typeof proven === 'string') return refuse(res, 400, proven);
     useChallenge.run(proven.id);
     signedIn(res, user);
@@ -205,7 +207,7 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     if (!PHONE_FORM.test(phone)) return refuse(res, 400, '手机号格式不正确');
     if (accounts.userByPhone(phone)) return refuse(res, 409, '该手机号已注册，请直接登录');
     if (!username || !password) return refuse(res, 400, '请填写昵称和密码');
-    const proven = provenChallenge(phone, 'register', field(req.body, 'code'));
+    const proven = provenChallenge(phone, field(req.body, 'code'));
     if (typeof proven === 'string') return refuse(res, 400, proven);
     useChallenge.run(proven.id);
     const user = accounts.createUser({ username, phone, passHash: await hashPassword(password) });

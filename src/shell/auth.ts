@@ -14,8 +14,8 @@ import {
 import { normEmail } from './email-check.pure';
 import { callIfPresent } from './later';
 import { setText } from './markup';
-import { clearUserCaches } from './startup';
 import type { XJ, XJDeps } from './types';
+import { clearUserCaches } from './user-caches';
 
 export interface AuthApi {
   /** Draws the sign-in page for the current tab, mode and sign-in kind (`showAuth` calls it). */

@@ -5,7 +5,7 @@ export interface FakeHostConfig {
   /** Offer AndroidStorage, with these starting files and items. */
   storage?: { files?: Record<string, string>; items?: Record<string, string>; writeThrows?: boolean };
   /** Offer AndroidBridge; copyText answers copyResult (true when absent). */
-  bridge?: { copyResult?: unknown; files?: boolean };
+  bridge?: { copyResult?: unknown; files?: boolean; openSms?: 'absent' | 'throws' };
 }
 
 export interface HostCall {
@@ -48,8 +48,12 @@ export function installFakeHost(cfg: FakeHostConfig): void {
         return cfg.bridge && 'copyResult' in cfg.bridge ? cfg.bridge.copyResult : true;
       }),
       openUrl: rec('bridge', 'openUrl', () => true),
-      openSms: rec('bridge', 'openSms', () => true),
+      openSms: rec('bridge', 'openSms', () => {
+        if (cfg.bridge?.openSms === 'throws') throw new Error('no SMS app');
+        return true;
+      }),
     };
+    if (cfg.bridge.openSms === 'absent') delete bridge.openSms;
     w.AndroidBridge = bridge;
   }
 }
