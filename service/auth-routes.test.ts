@@ -17,6 +17,16 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The answer fields these tests read. */
+interface Answer {
+  ok?: boolean;
+  error?: string;
+  code?: string;
+  msg_body?: string;
+  status?: string;
+  data: { token: string; username: string; user: { phone: string; username: string; email: string } };
+}
+
 async function call(method: string, path: string, body?: unknown, token = '') {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = 'Bearer ' + token;
@@ -25,7 +35,7 @@ async function call(method: string, path: string, body?: unknown, token = '') {
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any> };
+  return { status: res.status, body: (await res.json()) as Answer };
 }
 
 async function lastCode(to: string, purpose: string): Promise<string> {
