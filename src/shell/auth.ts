@@ -117,6 +117,10 @@ export function authGroup(deps: XJDeps): AuthApi & ThisType<XJ> {
       byId('tabMail')?.classList.toggle('on', tab === 'mail');
       byId('tabPhone')?.classList.toggle('on', tab === 'phone');
       display('authTip', true);
+      // the logo comes from the service, which in the app is not the page's origin
+      const logo = doc.querySelector<HTMLImageElement>('#pageAuth .auth-logo');
+      const logoSrc = this.API + '/avatar/icon_new.png';
+      if (logo && logo.getAttribute('src') !== logoSrc) logo.setAttribute('src', logoSrc);
     },
 
     switchAuthTab(t) {
