@@ -1,8 +1,8 @@
 // Decisions of the sign-in page that need no page: what each state shows, and
 // how the account answers are read.
 
+import { QQ_MAIL_DOMAIN } from './mail.pure';
 import { isPlainObject, type UserRecord } from './records.pure';
-import { isSet } from './startup.pure';
 
 export type AuthTab = 'mail' | 'phone';
 export type AuthMode = 'login' | 'register';
@@ -87,7 +87,7 @@ export function readAccountAnswer(v: unknown): AccountAnswer {
   const data = o['data'];
   const error = o['error'];
   return {
-    passed: isSet(o['ok']) && data !== undefined && data !== null,
+    passed: Boolean(o['ok']) && data !== undefined && data !== null,
     data,
     error: typeof error === 'string' ? error : error === undefined || error === null ? '' : String(error),
   };
@@ -113,4 +113,15 @@ export function sendCodeFailure(v: unknown): string | null {
 /** The resend button's label while its countdown runs. */
 export function countdownLabel(left: number): string {
   return '重新发送(' + left + 's)';
+}
+
+/**
+ * The normalised account text: trimmed; a run of 5 to 11 digits not beginning
+ * with 0 is a QQ number and gets the QQ mail domain; anything else in lower case.
+ */
+export function normEmail(v: unknown): string {
+  const s = (v === undefined || v === null ? '' : String(v)).trim();
+  if (!s) return '';
+  if (/^[1-9]\d{4,10}$/.test(s)) return s + '@' + QQ_MAIL_DOMAIN;
+  return s.toLowerCase();
 }

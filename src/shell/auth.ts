@@ -6,12 +6,12 @@ import {
   authView,
   countdownLabel,
   MAIL_FIELDS,
+  normEmail,
   phoneLoginError,
   readAccountAnswer,
   readAuthSession,
   sendCodeFailure,
 } from './auth.pure';
-import { normEmail } from './email-check.pure';
 import { callIfPresent } from './later';
 import { setText } from './markup';
 import type { XJ, XJDeps } from './types';

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkEmail, DOMAIN_TYPOS, type EmailCheck, normEmail } from './email-check.pure';
+import { normEmail } from './auth.pure';
+import { checkEmail as checkWith, DOMAIN_TYPOS, type EmailCheck } from './email-check.pure';
+
+const checkEmail = (raw: unknown) => checkWith(raw, normEmail);
 
 const pass = (val: string): EmailCheck => ({ ok: true, val, msg: '', hint: '' });
 const fail = (val: string, msg: string, hint: string): EmailCheck => ({ ok: false, val, msg, hint });

@@ -1,6 +1,6 @@
-// The e-mail address check of the sign-in page: the account text normalised
-// (a bare QQ number completed to its mail address) and a fixed list of tests
-// whose first match says what looks wrong.
+// The e-mail address check of the sign-in page: a fixed list of tests on the
+// typed text and its normalised form, whose first match says what looks wrong.
+import { QQ_MAIL_DOMAIN } from './mail.pure';
 
 /** The result of the check. */
 export interface EmailCheck {
@@ -13,9 +13,6 @@ export interface EmailCheck {
   /** What to do about it; empty when ok. */
   hint: string;
 }
-
-/** The public mail domain of the QQ service. */
-export const QQ_MAIL_DOMAIN = 'qq.com';
 
 /** Mistyped mail domains and the domain meant. */
 export const DOMAIN_TYPOS: Readonly<Record<string, string>> = {
@@ -89,25 +86,13 @@ export const KNOWN_MAIL_DOMAINS: readonly string[] = [
 
 const asText = (raw: unknown): string => (raw === undefined || raw === null ? '' : String(raw)).trim();
 
-/**
- * The normalised account text: trimmed; a run of 5 to 11 digits not beginning
- * with 0 is a QQ number and gets the QQ mail domain; anything else in lower case.
- */
-export function normEmail(v: unknown): string {
-  const s = asText(v);
-  if (!s) return '';
-  if (s.includes('@')) return s.toLowerCase();
-  if (/^[1-9]\d{4,10}$/.test(s)) return s + '@' + QQ_MAIL_DOMAIN;
-  return s.toLowerCase();
-}
-
 const fail = (val: string, msg: string, hint: string): EmailCheck => ({ ok: false, val, msg, hint });
 const pass = (val: string): EmailCheck => ({ ok: true, val, msg: '', hint: '' });
 
-/** Checks a typed address or QQ number; never fails. */
-export function checkEmail(raw: unknown): EmailCheck {
+/** Checks a typed address or QQ number, normalised by the sign-in page's rule; never fails. */
+export function checkEmail(raw: unknown, normalise: (v: string) => string): EmailCheck {
   const v = asText(raw);
-  const norm = normEmail(v);
+  const norm = normalise(v);
   if (!v) return fail('', '还没有填写邮箱或QQ号', '可以填QQ号，直接输数字就行，系统会自动补上 @' + QQ_MAIL_DOMAIN);
   if (/^\d+$/.test(v) && !norm.includes('@'))
     return fail(v, '这一串数字不像是QQ号', 'QQ号一般是 5 到 11 位数字，比如 123456789');

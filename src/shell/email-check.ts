@@ -20,7 +20,7 @@ export function emailCheckGroup(deps: XJDeps): EmailCheckApi & ThisType<XJ> {
   const byId = (id: string) => doc.getElementById(id);
   return {
     _checkEmail(raw) {
-      return checkEmail(raw);
+      return checkEmail(raw, (v) => this._normEmail(v));
     },
 
     _emailWarn(info, onContinue) {
