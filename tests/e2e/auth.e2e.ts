@@ -107,6 +107,23 @@ describe('the sign-in page', () => {
     expect(await page.locator('#tabPhone').evaluate((el) => el.classList.contains('on'))).toBe(true);
     expect(await tip(page).isVisible()).toBe(true);
   });
+
+  it('keeps the tip lines across a tab switch and empties the e-mail tip on a mode or kind change', async () => {
+    const page = await openAuth();
+    await page.locator('#authBtn').tap();
+    await page.locator('#tabPhone').tap();
+    await page.locator('#authBtn').tap();
+    await page.locator('#tabMail').tap();
+    expect([await tip(page).textContent(), await page.locator('#phoneTip').textContent()]).toEqual([
+      '请输入账号和密码',
+      '请先点「发送验证信息」',
+    ]);
+    await page.locator('#loginModeLink').tap();
+    expect(await tip(page).textContent()).toBe('');
+    await page.locator('#authBtn').tap();
+    await page.locator('#authLink').tap();
+    expect(await tip(page).textContent()).toBe('');
+  });
 });
 
 describe('a new e-mail user', () => {
