@@ -21,8 +21,6 @@ export interface XJLater {
   _stopRankTimer?(): void;
   _rankLevel?: string;
   closeDel?(): void;
-  toggleMode?(): void;
-  _renderAuthPane?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */

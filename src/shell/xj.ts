@@ -1,7 +1,10 @@
 // Assembles the shell object from its state and member groups.
+import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
+import { emailCheckGroup } from './email-check';
 import { navigationGroup } from './navigation';
+import { smsCheckGroup } from './sms-check';
 import { startupGroup } from './startup';
 import { createXJState } from './state';
 import { storageGroup } from './storage';
@@ -17,6 +20,9 @@ export function xjGroups(deps: XJDeps): object[] {
     backKeyGroup(deps),
     dialogsGroup(deps),
     updateGroup(deps),
+    authGroup(deps),
+    emailCheckGroup(deps),
+    smsCheckGroup(deps),
   ];
 }
 
@@ -29,6 +35,9 @@ export function createXJ(deps: XJDeps): XJ {
     backKeyGroup(deps),
     dialogsGroup(deps),
     updateGroup(deps),
+    authGroup(deps),
+    emailCheckGroup(deps),
+    smsCheckGroup(deps),
   );
   return xj;
 }
