@@ -24,6 +24,11 @@ export interface XJLater {
   closeDel?(): void;
   toggleMode?(): void;
   _renderAuthPane?(): void;
+  showBindPhone?(): void;
+  showBindEmail?(): void;
+  openProfile?(): void;
+  openFeedback?(): void;
+  openRoleModal?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -36,6 +41,17 @@ export interface WFLater {
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
+  mdToHtml?(src: unknown): string;
+  upgradeTex?(root?: Element | null): void;
+  buildTransBlockHTML?(tr: unknown): string;
+  _initTransProgress?(root?: Element | null): void;
+  verSwitch?(idx: number, dir: number): void;
+  showNewContact?(): void;
+  openContactChat?(id: string): void;
+  editContact?(id: string): void;
+  openRoleModal?(): void;
+  _fmtSize?(bytes: number): string;
+  renderHistoryInto?(box?: Element | null): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

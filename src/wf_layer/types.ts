@@ -5,10 +5,12 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+import type { BubblesApi } from './display/bubbles';
+import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
 
-export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, ArchivesApi {}
+export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, ArchivesApi, BubblesApi, DeleteRevokeApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

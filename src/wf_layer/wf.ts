@@ -1,13 +1,21 @@
 // Assembles the conversation layer object from its state and member groups.
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import { bubblesGroup } from './display/bubbles';
+import { deleteRevokeGroup } from './display/delete-revoke';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps): object[] {
-  return [layerDialogsGroup(deps), netDiagGroup(deps), archivesGroup(deps)];
+  return [
+    layerDialogsGroup(deps),
+    netDiagGroup(deps),
+    archivesGroup(deps),
+    bubblesGroup(deps),
+    deleteRevokeGroup(deps),
+  ];
 }
 
 export function createWF(deps: WFDeps): WF {
@@ -16,6 +24,8 @@ export function createWF(deps: WFDeps): WF {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    bubblesGroup(deps),
+    deleteRevokeGroup(deps),
   );
   return wf;
 }

@@ -207,9 +207,7 @@ function panelLine(raw: string): string {
     return `<div class="wf-tex-bar-row">${label}<span class="wf-tex-bar" style="width:${width}%;background:${barColour}"></span></div>`;
   }
   if (/\\(?:overline|hline|rule)/i.test(line)) {
-    const rest = line
-      .replace(/\\[A-Za-z]+/g, '')
-      .replace(/[{}#0-9A-Fa-f\s\\-]/g, '');
+    const rest = line.replace(/\\[A-Za-z]+/g, '').replace(/[{}#0-9A-Fa-f\s\\-]/g, '');
     if (rest === '') return '<div class="wf-tex-hr"></div>';
   }
   const colour = SIX_HEX.exec(line)?.[0];
