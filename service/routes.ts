@@ -3,6 +3,7 @@ import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
+import { addShareRoutes } from './share-routes';
 
 export interface RouteContext {
   db: Db;
@@ -37,5 +38,6 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
   });
+  addShareRoutes(routes, ctx);
   return routes;
 }
