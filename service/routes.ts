@@ -1,6 +1,7 @@
 // The API of the stand-in, as a table of "METHOD /path" to handler.
 import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
+import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
 import { addShareRoutes } from './share-routes';
@@ -33,11 +34,11 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('POST /api/online/beat', (_req, res) => ok(res, {}));
   add('POST /api/version', (_req, res) => ok(res, {}));
   add('GET /api/settings', (_req, res) => ok(res, {}));
-  add('GET /api/contacts', (_req, res) => ok(res, []));
   add('GET /version.json', (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
   });
   addShareRoutes(routes, ctx);
+  for (const [key, h] of contactRoutes(ctx)) add(key, h);
   return routes;
 }

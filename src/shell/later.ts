@@ -34,7 +34,6 @@ export interface XJLater {
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
   renderArchives?(container: Element): void;
-  pullContacts?(): Promise<unknown>;
   renderContactsWF?(container: Element): void;
   openOfficialSession?(from?: string): void;
   sendCurrent?(): unknown;
@@ -52,6 +51,10 @@ export interface WFLater {
   openRoleModal?(): void;
   _fmtSize?(bytes: number): string;
   renderHistoryInto?(box?: Element | null): void;
+  _initGlobalMsgMenu?(): void;
+  _initCopyPreview?(): void;
+  /** Replaces `appendMsg` with the regenerate wrapper. */
+  _hookRegenMerge?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -9,8 +9,21 @@ import type { BubblesApi } from './display/bubbles';
 import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
+import type { ContactsApi } from './store/contacts';
+import type { LayerApi } from './store/layer';
+import type { LocateApi } from './store/locate';
 
-export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, ArchivesApi, BubblesApi, DeleteRevokeApi {}
+export interface WF
+  extends WFState,
+    WFLater,
+    LayerDialogsApi,
+    NetDiagApi,
+    ArchivesApi,
+    LayerApi,
+    LocateApi,
+    ContactsApi,
+    BubblesApi,
+    DeleteRevokeApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

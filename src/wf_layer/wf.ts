@@ -5,6 +5,9 @@ import { bubblesGroup } from './display/bubbles';
 import { deleteRevokeGroup } from './display/delete-revoke';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
+import { contactsGroup } from './store/contacts';
+import { layerGroup } from './store/layer';
+import { locateGroup } from './store/locate';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
@@ -15,6 +18,9 @@ export function wfGroups(deps: WFDeps): object[] {
     archivesGroup(deps),
     bubblesGroup(deps),
     deleteRevokeGroup(deps),
+    layerGroup(deps),
+    locateGroup(deps),
+    contactsGroup(deps),
   ];
 }
 
@@ -26,6 +32,9 @@ export function createWF(deps: WFDeps): WF {
     archivesGroup(deps),
     bubblesGroup(deps),
     deleteRevokeGroup(deps),
+    layerGroup(deps),
+    locateGroup(deps),
+    contactsGroup(deps),
   );
   return wf;
 }
