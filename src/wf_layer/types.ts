@@ -5,9 +5,11 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+import type { MarkdownApi } from './display/markdown';
+import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 
-export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi {}
+export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, MarkdownApi, TexApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

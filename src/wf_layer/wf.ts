@@ -1,15 +1,23 @@
 // Assembles the conversation layer object from its state and member groups.
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import { markdownGroup } from './display/markdown';
+import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps): object[] {
-  return [layerDialogsGroup(deps), netDiagGroup(deps)];
+  return [layerDialogsGroup(deps), netDiagGroup(deps), markdownGroup(deps), texGroup(deps)];
 }
 
 export function createWF(deps: WFDeps): WF {
-  const wf: WF = Object.assign(createWFState(deps.config), layerDialogsGroup(deps), netDiagGroup(deps));
+  const wf: WF = Object.assign(
+    createWFState(deps.config),
+    layerDialogsGroup(deps),
+    netDiagGroup(deps),
+    markdownGroup(deps),
+    texGroup(deps),
+  );
   return wf;
 }
