@@ -180,9 +180,14 @@ export function texBody(tex: unknown): string | null {
   return s === '' ? null : s;
 }
 
-/** True when the typesetter's markup shows that it could not read the source. */
-export function isTexFailure(markup: string): boolean {
-  return markup.includes('katex-error') || markup.toLowerCase().includes(TEX_ERROR_COLOR);
+/**
+ * True when the typesetter's markup shows that it could not read the source:
+ * its error mark, or parts drawn in its error colour (unknown commands are
+ * drawn so, as red source text) when the source itself does not ask for it.
+ */
+export function isTexFailure(markup: string, source = ''): boolean {
+  if (markup.includes('katex-error')) return true;
+  return markup.toLowerCase().includes(TEX_ERROR_COLOR) && !source.toLowerCase().includes(TEX_ERROR_COLOR);
 }
 
 const SIX_HEX = /#[0-9A-Fa-f]{6}/;

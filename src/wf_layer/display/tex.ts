@@ -123,7 +123,7 @@ export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
           trust: false,
           macros: {},
         });
-        return typeof html === 'string' && !isTexFailure(html) ? html : null;
+        return typeof html === 'string' && !isTexFailure(html, body) ? html : null;
       } catch {
         return null;
       }
