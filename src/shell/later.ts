@@ -40,8 +40,6 @@ export interface WFLater {
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
-  mdToHtml?(src: unknown): string;
-  upgradeTex?(root?: Element | null): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
   verSwitch?(idx: number, dir: number): void;

@@ -3,6 +3,8 @@ import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
 import { bubblesGroup } from './display/bubbles';
 import { deleteRevokeGroup } from './display/delete-revoke';
+import { markdownGroup } from './display/markdown';
+import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
@@ -16,6 +18,8 @@ export function wfGroups(deps: WFDeps): object[] {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    markdownGroup(deps),
+    texGroup(deps),
     bubblesGroup(deps),
     deleteRevokeGroup(deps),
     layerGroup(deps),
@@ -30,6 +34,8 @@ export function createWF(deps: WFDeps): WF {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    markdownGroup(deps),
+    texGroup(deps),
     bubblesGroup(deps),
     deleteRevokeGroup(deps),
     layerGroup(deps),

@@ -36,7 +36,6 @@ import {
   withoutQuoteLines,
 } from './bubbles.pure';
 import { escAttr } from './escape.pure';
-import { mdToHtml as markdownKernel } from './markdown.pure';
 
 /** A drawn message row; `_msgObj` is the stored record when the caller passed one. */
 export type MsgRowElement = HTMLElement & { _msgObj?: Message };
@@ -148,7 +147,13 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
   function finishRow(wf: WF, box: Element, row: Row, rec: Message | null | undefined): Row {
     box.appendChild(row);
     callIfPresent(wf, wf._initTransProgress, row);
-    if (row.querySelector('.wf-tex-block')) callIfPresent(wf, wf.upgradeTex, row);
+    if (row.querySelector('.wf-tex-block')) {
+      try {
+        wf.upgradeTex(row);
+      } catch {
+        // the plain-text stand-by stays
+      }
+    }
     try {
       versionBar(wf, row, rec);
     } catch {
@@ -287,9 +292,8 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
         return row;
       }
 
-      const md = typeof this.mdToHtml === 'function' ? this.mdToHtml.bind(this) : markdownKernel;
       const think = typeof reasoning === 'string' && reasoning !== '' ? thinkBoxHtml(reasoning) : '';
-      const bubbleHtml = think + md(text);
+      const bubbleHtml = think + this.mdToHtml(text);
       setTrustedHtml(
         row,
         avatarHtml(this._aiAvatar(), 1) +

@@ -9,30 +9,33 @@ const OPEN = '\uE000';
 const CLOSE = '\uE001';
 const MARKER_CHARS = /[\uE000\uE001]/g;
 const MARK = /\uE000(\d+)\uE001/g;
-const MARK_SPLIT = /(\uE000\d+\uE001)/;
 
-type PieceKind = 'action' | 'address' | 'block' | 'code' | 'tex' | 'narration';
+type PieceKind = 'action' | 'address' | 'fence' | 'code' | 'tex' | 'link' | 'narration';
 
 interface Piece {
   kind: PieceKind;
   /** The source text the piece stood for, without markers. */
   raw: string;
-  /** The markup it is put back as (may hold further markers). */
+  /** The markup it is put back as (may hold markers of earlier pieces). */
   html: string;
 }
 
+/** What the conversion asks of the formula side; the layer passes its own members. */
+export interface MdHooks {
+  needKatex?: (txt: string) => boolean;
+  stripLatex?: (src: string) => string;
+  /** Holds the formula pieces found during one call; emptied when the call ends. */
+  pending?: string[];
+}
+
 const SAFE_SCHEME = /^\s*(?:https?|mailto):/i;
-/** An address holding one of these would overlap code or a formula: such a link stays text. */
-const OVERLAPPING = /`|\\[()[\]]/;
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+/** An address that would hold code, a formula delimiter or a set-aside piece stays text. */
+const OVERLAPPING = /[`\uE000\uE001]|\\[()[\]]/;
 const BLOCK_START = /^<(?:h[1-6]|ul|ol|li|pre|p)[\s>]/;
 const BLOCK_END = /<\/(?:h[1-6]|ul|ol|li|pre|p)>/;
-
-/** The formula block of one piece: the source in `data-tex`, the plain text as the stand-by. */
-export function texBlock(piece: string): string {
-  const text = piece.replace(CONTROL, '');
-  return `<div class="wf-tex-block" data-tex="${sourceAttr(text)}"><pre class="wf-tex-fallback">${noMarker(esc(stripLatex(text)))}</pre></div>`;
-}
+const TEX_COMMAND_BRACE = /\\[A-Za-z]+\s*\{/g;
+/** In the whole-reply formula rule: a set-aside piece, or a whole action-button marker. */
+const KEEP_OUT = /(\[\[BTN:\uE000\d+\uE001[^\]]*\]\]|\uE000\d+\uE001)/;
 
 /**
  * Keeps source text that lands in an attribute or a formula's stand-by from
@@ -43,9 +46,26 @@ function noMarker(markup: string): string {
   return markup.replace(/\[/g, '&#91;');
 }
 
-/** An attribute value holding source text. */
+/** An attribute value holding source text: reading it back gives the text as written. */
 function sourceAttr(text: string): string {
   return noMarker(escAttr(text));
+}
+
+/** The text less its control characters, tab, line feed and carriage return aside. */
+function dropControls(s: string): string {
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if ((c < 0x20 && c !== 9 && c !== 10 && c !== 13) || (c >= 0x7f && c <= 0x9f)) continue;
+    out += s[i];
+  }
+  return out;
+}
+
+/** The formula block of one piece: the source in `data-tex`, the plain text as the stand-by. */
+export function texBlock(piece: string, plain: (src: string) => string = stripLatex): string {
+  const text = dropControls(piece);
+  return `<div class="wf-tex-block" data-tex="${sourceAttr(text)}"><pre class="wf-tex-fallback">${noMarker(esc(plain(text)))}</pre></div>`;
 }
 
 function lists(text: string): string {
@@ -82,48 +102,85 @@ function paragraphs(text: string): string {
     .join('\n');
 }
 
-/** Markup text of one reply in the app's Markdown dialect. */
-export function mdToHtml(src: unknown): string {
-  let s = src === undefined || src === null ? '' : String(src);
-  s = s.replace(MARKER_CHARS, '');
-  if (s === '') return '';
+/** The pieces of one conversion and the means to set text aside and get it back. */
+class Pieces {
+  readonly list: Piece[] = [];
 
-  const pieces: Piece[] = [];
-  const setAside = (kind: PieceKind, raw: string, html: string) => {
-    pieces.push({ kind, raw, html });
-    return OPEN + (pieces.length - 1) + CLOSE;
-  };
-  /** The source text of a stretch that may hold markers. */
-  const source = (t: string) => t.replace(MARK, (_m, i: string) => pieces[Number(i)]?.raw ?? '');
+  add(kind: PieceKind, raw: string, html: string): string {
+    this.list.push({ kind, raw, html });
+    return OPEN + (this.list.length - 1) + CLOSE;
+  }
+
+  at(i: string | number): Piece | undefined {
+    return this.list[Number(i)];
+  }
+
+  /** The source text of a stretch; with `textOnly`, code pieces stay markers. */
+  source(t: string, textOnly = false): string {
+    return t.replace(MARK, (m, i: string) => {
+      const p = this.at(i);
+      if (!p) return '';
+      if (textOnly && p.kind !== 'action' && p.kind !== 'address') return m;
+      return p.raw;
+    });
+  }
+
+  /** Puts every piece back; a piece only ever holds markers of earlier pieces. */
+  putBack(t: string, texHtml: (raw: string) => string, below = this.list.length): string {
+    return t.replace(MARK, (_m, i: string) => {
+      const n = Number(i);
+      const p = this.list[n];
+      if (!p || n >= below) return '';
+      if (p.kind === 'tex') return texHtml(p.raw);
+      return this.putBack(p.html, texHtml, n);
+    });
+  }
+}
+
+/** Markup text of one reply in the app's Markdown dialect. */
+export function mdToHtml(src: unknown, hooks: MdHooks = {}): string {
+  const pending = hooks.pending ?? [];
+  try {
+    return convert(src === undefined || src === null ? '' : String(src), hooks, pending);
+  } finally {
+    pending.length = 0;
+  }
+}
+
+function convert(input: string, hooks: MdHooks, pending: string[]): string {
+  let s = input.replace(MARKER_CHARS, '');
+  if (s === '') return '';
+  const pieces = new Pieces();
 
   // Action buttons: the action itself is kept away from every inline rule.
   s = s.replace(/\[\[BTN:([^\]]+?)\]\]/g, (_m, inside: string) => {
     const cut = inside.indexOf('::');
     const action = cut < 0 ? inside : inside.slice(0, cut);
     const rest = cut < 0 ? '' : inside.slice(cut);
-    return '[[BTN:' + setAside('action', action, esc(action)) + rest + ']]';
+    return '[[BTN:' + pieces.add('action', action, esc(action)) + rest + ']]';
   });
 
   // Link addresses: set aside before every other rule, so none can change them.
   s = s.replace(/\[([^\]]+)\]\(([^)]+)\)/g, (whole, text: string, address: string) =>
     SAFE_SCHEME.test(address) && !OVERLAPPING.test(address)
-      ? '[' + text + '](' + setAside('address', address, esc(address)) + ')'
+      ? '[' + text + '](' + pieces.add('address', address, esc(address)) + ')'
       : whole,
   );
 
   // 1. Fenced code.
   s = s.replace(/```[A-Za-z0-9_-]*\n([\s\S]*?)```/g, (whole, body: string) => {
-    const code = source(body).replace(/\n$/, '');
-    return setAside('block', source(whole), `<pre class="wf-md-pre"><code>${esc(code)}</code></pre>`);
+    const code = pieces.source(body).replace(/\n$/, '');
+    return pieces.add('fence', pieces.source(whole), `<pre class="wf-md-pre"><code>${esc(code)}</code></pre>`);
   });
 
   // 2. Inline code.
   s = s.replace(/`([^`\n]+)`/g, (whole, body: string) =>
-    setAside('code', source(whole), `<code class="wf-md-code">${esc(source(body))}</code>`),
+    pieces.add('code', pieces.source(whole), `<code class="wf-md-code">${esc(pieces.source(body))}</code>`),
   );
 
   // 3. Formulas.
-  if (needKatex(source(s))) s = formulas(s, pieces, setAside, source);
+  const wantsTex = hooks.needKatex ?? needKatex;
+  if (wantsTex(pieces.source(s, true))) s = formulas(s, pieces, pending);
 
   // 4. From here on, text from the source can no longer form markup.
   s = esc(s);
@@ -143,16 +200,19 @@ export function mdToHtml(src: unknown): string {
 
   // 9. Links: only those whose address was set aside at the start.
   s = s.replace(/\[([^\]]+)\]\(\uE000(\d+)\uE001\)/g, (whole, text: string, i: string) => {
-    const piece = pieces[Number(i)];
-    if (piece?.kind !== 'address') return whole;
-    piece.html = `<a class="wf-md-a" href="${sourceAttr(piece.raw.trim())}" target="_blank" rel="noopener noreferrer">${text}</a>`;
-    piece.kind = 'block';
-    return OPEN + i + CLOSE;
+    const address = pieces.at(i);
+    if (address?.kind !== 'address') return whole;
+    const href = sourceAttr(address.raw.trim());
+    return pieces.add(
+      'link',
+      '',
+      `<a class="wf-md-a" href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`,
+    );
   });
 
   // 10. Narration.
   s = s.replace(/（([^（）]{1,200})）/g, (_m, inner: string) =>
-    setAside('narration', inner, `<span class="wf-narr">${inner}</span>`),
+    pieces.add('narration', inner, `<span class="wf-narr">${inner}</span>`),
   );
 
   // 11. to 13. Lists, paragraphs, line breaks.
@@ -160,31 +220,25 @@ export function mdToHtml(src: unknown): string {
     .replace(/\n{2,}/g, '\n')
     .replace(/<\/p>\n<p class="wf-md-p">/g, '</p><p class="wf-md-p">');
 
-  // 14. and 15. Put everything back; a narration may hold code and formulas, so
-  // markers inside put-back markup are resolved in turn.
-  const putBack = (t: string, depth: number): string =>
-    t.replace(MARK, (_m, i: string) => {
-      const piece = pieces[Number(i)];
-      if (!piece || depth > 4) return '';
-      if (piece.kind === 'tex') return texBlock(piece.raw);
-      return putBack(piece.html, depth + 1);
-    });
-  return putBack(s, 0);
+  // 14. and 15. Put everything back, each piece with the pieces it holds.
+  const plain = hooks.stripLatex ?? stripLatex;
+  return pieces.putBack(s, (raw) => texBlock(raw, plain));
 }
 
-function formulas(
-  s: string,
-  pieces: Piece[],
-  setAside: (kind: PieceKind, raw: string, html: string) => string,
-  source: (t: string) => string,
-): string {
-  const first = pieces.length;
+/** Step 3: sets formula pieces aside; any failure leaves the text without them. */
+function formulas(s: string, pieces: Pieces, pending: string[]): string {
+  const first = pieces.list.length;
+  const tex = (whole: string) => {
+    const raw = pieces.source(whole);
+    pending.push(raw);
+    return pieces.add('tex', raw, '');
+  };
   try {
-    const tex = (whole: string) => setAside('tex', source(whole), '');
     const t = s.replace(/\\\([\s\S]*?\\\)/g, tex).replace(/\\\[[\s\S]*?\\\]/g, tex);
-    if ((source(t).match(/\\[A-Za-z]+\s*\{/g) ?? []).length < 2) return t;
-    // The whole reply is one formula; code set aside before stays code.
-    pieces.length = first;
+    if ((pieces.source(t, true).match(TEX_COMMAND_BRACE) ?? []).length < 2) return t;
+    // The whole reply is one formula; code and action buttons stay what they are.
+    pieces.list.length = first;
+    pending.length = 0;
     let out = '';
     let run = '';
     const flush = () => {
@@ -192,10 +246,10 @@ function formulas(
       out += m[2] ? (m[1] as string) + tex(m[2]) + (m[3] as string) : run;
       run = '';
     };
-    for (const part of s.split(MARK_SPLIT)) {
-      const at = /^\uE000(\d+)\uE001$/.exec(part);
-      const kind = at ? pieces[Number(at[1])]?.kind : undefined;
-      if (kind === 'block' || kind === 'code') {
+    for (const part of s.split(KEEP_OUT)) {
+      const marker = /^\uE000(\d+)\uE001$/.exec(part);
+      const kind = marker ? pieces.at(marker[1] as string)?.kind : undefined;
+      if (part.startsWith('[[BTN:') || kind === 'fence' || kind === 'code') {
         flush();
         out += part;
       } else run += part;
@@ -203,7 +257,8 @@ function formulas(
     flush();
     return out;
   } catch {
-    pieces.length = first;
+    pieces.list.length = first;
+    pending.length = 0;
     return s;
   }
 }

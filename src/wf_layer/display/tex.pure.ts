@@ -91,7 +91,7 @@ function skipBlanks(s: string, i: number): number {
   return j;
 }
 
-/** Index just past the group that opens at `i` (nesting counted); the text's end when unclosed. */
+/** Index just past the group that opens at `i` (nesting counted); -1 when it is never closed. */
 function groupEnd(s: string, i: number, open: string, close: string): number {
   let depth = 0;
   for (let j = i; j < s.length; j++) {
@@ -101,7 +101,7 @@ function groupEnd(s: string, i: number, open: string, close: string): number {
       if (depth === 0) return j + 1;
     }
   }
-  return s.length;
+  return -1;
 }
 
 const RULE_LINE = '\n' + '─'.repeat(10) + '\n';
@@ -131,6 +131,12 @@ function walkCommands(s: string): string {
   let i = 0;
   while (i < s.length) {
     const c = s[i] as string;
+    if (c === '\\' && s[i + 1] === '\\') {
+      // A line break stays whole, so the letter after it is no command.
+      out += '\\\\';
+      i += 2;
+      continue;
+    }
     if (c !== '\\' || !isLetter(s[i + 1])) {
       out += c;
       i++;
@@ -140,16 +146,18 @@ function walkCommands(s: string): string {
     while (j < s.length && (isLetter(s[j]) || s[j] === '*')) j++;
     const name = s.slice(i + 1, j);
     j = skipBlanks(s, j);
-    if (s[j] === '[') j = skipBlanks(s, groupEnd(s, j, '[', ']'));
+    if (s[j] === '[') {
+      const end = groupEnd(s, j, '[', ']');
+      j = end < 0 ? s.length : skipBlanks(s, end);
+    }
     const args: string[] = [];
     let k = j;
     for (;;) {
       const at = skipBlanks(s, k);
       if (s[at] !== '{') break;
       const end = groupEnd(s, at, '{', '}');
-      const closed = s[end - 1] === '}' && end - 1 > at;
-      args.push(s.slice(at + 1, closed ? end - 1 : end));
-      k = end;
+      args.push(s.slice(at + 1, end < 0 ? s.length : end - 1));
+      k = end < 0 ? s.length : end;
     }
     if (args.length > 0) {
       const kept = textArgs(name, args);
@@ -172,9 +180,14 @@ export function texBody(tex: unknown): string | null {
   return s === '' ? null : s;
 }
 
-/** True when the typesetter's markup shows that it could not read the source. */
-export function isTexFailure(markup: string): boolean {
-  return markup.includes('katex-error') || markup.toLowerCase().includes(TEX_ERROR_COLOR);
+/**
+ * True when the typesetter's markup shows that it could not read the source:
+ * its error mark, or parts drawn in its error colour (unknown commands are
+ * drawn so, as red source text) when the source itself does not ask for it.
+ */
+export function isTexFailure(markup: string, source = ''): boolean {
+  if (markup.includes('katex-error')) return true;
+  return markup.toLowerCase().includes(TEX_ERROR_COLOR) && !source.toLowerCase().includes(TEX_ERROR_COLOR);
 }
 
 const SIX_HEX = /#[0-9A-Fa-f]{6}/;
@@ -186,7 +199,7 @@ function colourStyle(colour: string | undefined): string {
 
 /** The bar's width in percent of the row: 160 units fill it, kept within 8 to 100. */
 export function barWidth(widthArg: string): number {
-  const n = Number.parseFloat(widthArg.replace(/[^0-9.]/g, ''));
+  const n = Number(widthArg.replace(/[^0-9.]/g, ''));
   const units = Number.isFinite(n) && n !== 0 ? n : 100;
   return Math.min(100, Math.max(8, Math.round(units / 1.6)));
 }
