@@ -170,6 +170,7 @@ it('draws every kind of stored message with its marks, names, pictures and times
     return {
       userTag: q(0, '.wf-identity-tag')?.textContent,
       aiTag: q(1, '.wf-identity-tag')?.textContent,
+      // biome-ignore lint/performance/useDomNodeTextContent: the drawn line breaks are what is checked
       userBubble: q(0, '.msg-bubble')?.innerText,
       strong: q(1, '.msg-bubble strong')?.textContent,
       narration: q(1, '.msg-bubble .wf-narr')?.textContent,
@@ -177,6 +178,7 @@ it('draws every kind of stored message with its marks, names, pictures and times
       think: [
         q(1, '.wf-think-title')?.textContent,
         q(1, '.wf-think-toggle')?.textContent,
+        // biome-ignore lint/performance/useDomNodeTextContent: the drawn line breaks are what is checked
         q(1, '.wf-think-content')?.innerText,
       ],
       quote: [
