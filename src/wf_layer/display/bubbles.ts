@@ -338,8 +338,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
             return;
           }
           const shell = deps.shell();
-          if (shell && typeof shell.openRoleModal === 'function') callIfPresent(shell, shell.openRoleModal);
-          else callIfPresent(this, this.openRoleModal);
+          callIfPresent(shell, shell?.openRoleModal);
           return;
         }
         const shell = deps.shell();
