@@ -10,10 +10,9 @@ export interface Typesetter {
   renderToString(tex: string, options: Record<string, unknown>): string;
 }
 
-declare global {
-  interface Window {
-    katex?: Typesetter;
-  }
+/** Where the typesetter's script puts itself. */
+interface TypesetterHome {
+  katex?: Partial<Typesetter>;
 }
 
 /** Integrity hashes of the page's own copy of the typesetter, filled in by the build. */
@@ -110,7 +109,7 @@ export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
     },
 
     _renderTex(tex) {
-      const katex = win.katex;
+      const katex = (win as unknown as TypesetterHome).katex;
       if (!katex || typeof katex.renderToString !== 'function') return null;
       const body = texBody(tex);
       if (body === null) return null;
