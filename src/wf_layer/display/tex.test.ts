@@ -4,7 +4,7 @@ import { createTimers } from '../../shell/timers';
 import { createWFState } from '../state';
 import type { WF, WFDeps } from '../types';
 import { markdownGroup } from './markdown';
-import { KATEX_TIMEOUT_MS, texGroup } from './tex';
+import { fetchedFrom, KATEX_TIMEOUT_MS, texGroup } from './tex';
 
 function makeWF(): WF {
   const deps = {
@@ -106,6 +106,17 @@ describe('loading the typesetter', () => {
     wf._loadKatex((ok) => calls.push(ok));
     expect(calls).toEqual([false]);
     expect(wf._katexState).toBe(-1);
+  });
+});
+
+describe('checking the fetched files', () => {
+  it.each([
+    ['katex/katex.min.js', 'own'],
+    [`${location.origin}/katex/katex.min.js`, 'own'],
+    ['https://cdn.example.com/katex.min.js', 'elsewhere'],
+    ['file:///android_asset/katex/katex.min.js', 'local'],
+  ])('%s is fetched from %s', (address, where) => {
+    expect(fetchedFrom(address, document)).toBe(where);
   });
 });
 

@@ -42,6 +42,20 @@ function integrity(): { js: string; css: string } | undefined {
   return typeof __KATEX_SRI__ === 'object' && __KATEX_SRI__ ? __KATEX_SRI__ : undefined;
 }
 
+/**
+ * Where an address is fetched from: the page's own origin, another one, or the
+ * app's local files (which come with the page and cannot be checked by hash).
+ */
+export function fetchedFrom(address: string, doc: Document): 'own' | 'elsewhere' | 'local' {
+  try {
+    const url = new URL(address, doc.baseURI);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'local';
+    return url.origin === new URL(doc.baseURI).origin ? 'own' : 'elsewhere';
+  } catch {
+    return 'elsewhere';
+  }
+}
+
 export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
   const { doc, win } = deps;
 
@@ -87,12 +101,15 @@ export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
         link.href = base + KATEX_STYLE;
         const script = doc.createElement('script');
         script.src = base + KATEX_SCRIPT;
-        if (sri) {
+        const where = fetchedFrom(script.src, doc);
+        if (sri && where !== 'local') {
           // Only the exact files shipped with the page may run, whatever the base address says.
           link.integrity = sri.css;
-          link.crossOrigin = 'anonymous';
           script.integrity = sri.js;
-          script.crossOrigin = 'anonymous';
+          if (where === 'elsewhere') {
+            link.crossOrigin = 'anonymous';
+            script.crossOrigin = 'anonymous';
+          }
         }
         script.onload = () => endLoad(this, true);
         script.onerror = () => {
