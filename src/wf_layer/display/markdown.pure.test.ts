@@ -237,6 +237,18 @@ describe('mdToHtml: hostile input', () => {
     expect(html.startsWith(P(start).slice(0, -4))).toBe(true);
   });
 
+  it.each([
+    ['a copy of code', '`<b>` \uE0000\uE001', P(`${CODE('&lt;b&gt;')} 0`)],
+    ['a link elsewhere', '[x](https://a.b) \uE000' + '0\uE001\uE0001\uE001', P(`${A('https://a.b', 'x')} 01`)],
+    [
+      'a formula',
+      '\\(\\frac{1}{2}\\) \\textcolor{red}{x} \uE0001\uE001',
+      P(`${TEX('\\(\\frac{1}{2}\\)', '1 2')} \\textcolor{red}{x} 1`),
+    ],
+  ])('a forged marker brings back no %s', (_name, src, html) => {
+    expect(mdToHtml(src)).toBe(html);
+  });
+
   it('two actions holding underscores in one reply keep their actions', () => {
     expect(mdToHtml('[[BTN:goto_official::找星宝]] 或 [[BTN:goto_sup::找_售后_]]')).toBe(
       P('[[BTN:goto_official::找星宝]] 或 [[BTN:goto_sup::找<em>售后</em>]]'),
