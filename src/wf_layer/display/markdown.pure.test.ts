@@ -59,6 +59,8 @@ describe('mdToHtml: the dialect', () => {
     ['fence keeps inner blank lines', '```\na\n\n<b>\n\n```', P(PRE('a\n\n&lt;b&gt;\n'))],
     ['fence whose word is followed by text is no block', '```js x\ny```', P('```js x') + P('y```')],
     ['unclosed fence', '```\nabc', P('```') + P('abc')],
+    ['a link in a fence stays text', '```\n[a](https://b.c/_d_)\n```', P(PRE('[a](https://b.c/_d_)'))],
+    ['a link in inline code stays text', '`[a](https://b.c)`', P(CODE('[a](https://b.c)'))],
     ['inline code keeps asterisks', 'a `*b* _c_` d', P(`a ${CODE('*b* _c_')} d`)],
     ['heading 1', '# 标题', '<h1 class="wf-md-h">标题</h1>'],
     ['heading 6', '###### six', '<h6 class="wf-md-h">six</h6>'],
