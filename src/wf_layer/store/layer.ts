@@ -17,7 +17,7 @@ export const SYS_STYLE_ID = 'sysCenterCss';
 
 const SYS_STYLE = [
   '.sys-center-msg{font-size:11.5px;color:var(--wf-sub);font-family:var(--wf-mono);',
-  'background:rgba(128,128,128,.08);text-align:center;max-width:80%;margin:6px auto;',
+  'background:rgba(128,128,128,.08);text-align:center;display:block;width:fit-content;max-width:80%;margin:6px auto;',
   'padding:4px 10px;line-height:1.5;word-break:break-word}',
   '.msg-row.msg-sys{background:none}',
 ].join('');
