@@ -159,8 +159,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     } catch {
       // the row stays as drawn
     }
-    row.classList.remove('wf-enter');
-    void row.offsetWidth;
+    // A new row plays the entry animation once it is laid out, however many are drawn in one pass.
     row.classList.add('wf-enter');
     attachRecord(row, rec);
     scrollToEnd(box);
