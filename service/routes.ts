@@ -6,6 +6,7 @@ import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
+import { addShareRoutes } from './share-routes';
 import { addUpdateRoutes } from './update-routes';
 
 export interface RouteContext {
@@ -40,6 +41,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('POST /api/version', (_req, res) => ok(res, {}));
   add('GET /api/settings', (_req, res) => ok(res, {}));
   addChatRoutes(routes, ctx, ctx.chat);
+  addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
   addUpdateRoutes(add);
   addAuthRoutes(ctx, add);

@@ -21,6 +21,11 @@ export interface XJLater {
   _stopRankTimer?(): void;
   _rankLevel?: string;
   closeDel?(): void;
+  showBindPhone?(): void;
+  showBindEmail?(): void;
+  openProfile?(): void;
+  openFeedback?(): void;
+  openRoleModal?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -32,6 +37,14 @@ export interface WFLater {
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
+  buildTransBlockHTML?(tr: unknown): string;
+  _initTransProgress?(root?: Element | null): void;
+  verSwitch?(idx: number, dir: number): void;
+  showNewContact?(): void;
+  openContactChat?(id: string): void;
+  editContact?(id: string): void;
+  _fmtSize?(bytes: number): string;
+  renderHistoryInto?(box?: Element | null): void;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
   /** Replaces `appendMsg` with the regenerate wrapper. */
