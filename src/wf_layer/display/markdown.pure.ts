@@ -322,8 +322,11 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
     let out = '';
     let run = '';
     const flush = () => {
-      const m = /^(\s*)([\s\S]*?)(\s*)$/.exec(run) as RegExpExecArray;
-      out += m[2] ? (m[1] as string) + tex(m[2]) + (m[3] as string) : run;
+      const body = run.trim();
+      if (body) {
+        const lead = run.length - run.trimStart().length;
+        out += run.slice(0, lead) + tex(body) + run.slice(lead + body.length);
+      } else out += run;
       run = '';
     };
     for (const part of s.split(KEEP_OUT)) {
