@@ -1,5 +1,6 @@
-// Runs every benchmark of this folder in turn (`npm run bench`); each file
-// exports a default async function that prints its own figures.
+// Runs every benchmark of this folder in turn (`npm run bench`, or
+// `npm run bench -- <part of a name>` for some); each file exports the
+// function that prints its own figures.
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,7 +13,8 @@ const files = readdirSync(dir)
   .sort();
 
 for (const file of files) {
-  const mod = (await import(pathToFileURL(`${dir}/${file}`).href)) as { default: () => Promise<void> };
+  const mod = (await import(pathToFileURL(`${dir}/${file}`).href)) as Record<string, unknown>;
+  const run = (mod.default ?? Object.values(mod).find((v) => typeof v === 'function')) as () => unknown;
   console.log(`\n== ${file.replace(/\.bench\.ts$/, '')}`);
-  await mod.default();
+  await run();
 }

@@ -2,8 +2,10 @@
 import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
 import { addChatRoutes, type ChatSettings } from './chat-routes';
+import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
+import { addUpdateRoutes } from './update-routes';
 
 export interface RouteContext {
   db: Db;
@@ -34,11 +36,8 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('POST /api/online/beat', (_req, res) => ok(res, {}));
   add('POST /api/version', (_req, res) => ok(res, {}));
   add('GET /api/settings', (_req, res) => ok(res, {}));
-  add('GET /api/contacts', (_req, res) => ok(res, []));
-  add('GET /version.json', (_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
-  });
   addChatRoutes(routes, ctx, ctx.chat);
+  for (const [key, h] of contactRoutes(ctx)) add(key, h);
+  addUpdateRoutes(add);
   return routes;
 }

@@ -8,7 +8,6 @@ export interface XJLater {
   _voiceInit?(): void;
   preloadLogs?(): void;
   initTheme?(): void;
-  checkUpdate?(withButton: boolean): void;
   reportVersion?(): void;
   checkNotice?(): void;
   startOnlineBeat?(): void;
@@ -29,13 +28,16 @@ export interface XJLater {
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
   renderArchives?(container: Element): void;
-  pullContacts?(): Promise<unknown>;
   renderContactsWF?(container: Element): void;
   openOfficialSession?(from?: string): void;
   sendCurrent?(): unknown;
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
+  _initGlobalMsgMenu?(): void;
+  _initCopyPreview?(): void;
+  /** Replaces `appendMsg` with the regenerate wrapper. */
+  _hookRegenMerge?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -1,12 +1,7 @@
 // The shell's state: the only place where state fields get their start values.
 import type { NavSource, UserRecord } from './records.pure';
 import type { Stop } from './timers';
-
-/** The service's version file, as far as the shell's start-up reads it. */
-export interface VersionInfoBrief {
-  force?: unknown;
-  [field: string]: unknown;
-}
+import type { VersionInfo } from './update.pure';
 
 /** The cached profile of the user; the start-up reads only its picture. */
 export interface ProfileBrief {
@@ -30,7 +25,9 @@ export interface XJState {
   VERSION: string;
   VERSION_CODE: number;
   /** The version file last read by the update check. */
-  _updata: VersionInfoBrief | null;
+  _updata: VersionInfo | null;
+  /** Stops the running download progress poll. */
+  _dlTimer: Stop | null;
   botName: string;
   botAvatar: string;
   _warmed: boolean;
@@ -69,6 +66,7 @@ export function createXJState(config: XJConfig): XJState {
     VERSION: '1.1.2',
     VERSION_CODE: 2942,
     _updata: null,
+    _dlTimer: null,
     botName: '星宝',
     botAvatar: api + '/avatar/xingbao_avatar.png',
     _warmed: false,

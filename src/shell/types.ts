@@ -9,8 +9,17 @@ import type { StartupApi } from './startup';
 import type { XJConfig, XJState } from './state';
 import type { StorageApi } from './storage';
 import type { Timers } from './timers';
+import type { UpdateApi } from './update';
 
-export interface XJ extends XJState, XJLater, StorageApi, StartupApi, NavigationApi, BackKeyApi, DialogsApi {}
+export interface XJ
+  extends XJState,
+    XJLater,
+    StorageApi,
+    StartupApi,
+    NavigationApi,
+    BackKeyApi,
+    DialogsApi,
+    UpdateApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

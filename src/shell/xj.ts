@@ -6,10 +6,18 @@ import { startupGroup } from './startup';
 import { createXJState } from './state';
 import { storageGroup } from './storage';
 import type { XJ, XJDeps } from './types';
+import { updateGroup } from './update';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function xjGroups(deps: XJDeps): object[] {
-  return [storageGroup(deps), startupGroup(deps), navigationGroup(deps), backKeyGroup(deps), dialogsGroup(deps)];
+  return [
+    storageGroup(deps),
+    startupGroup(deps),
+    navigationGroup(deps),
+    backKeyGroup(deps),
+    dialogsGroup(deps),
+    updateGroup(deps),
+  ];
 }
 
 export function createXJ(deps: XJDeps): XJ {
@@ -20,6 +28,7 @@ export function createXJ(deps: XJDeps): XJ {
     navigationGroup(deps),
     backKeyGroup(deps),
     dialogsGroup(deps),
+    updateGroup(deps),
   );
   return xj;
 }

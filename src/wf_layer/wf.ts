@@ -2,14 +2,33 @@
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
 import { createWFState } from './state';
+import { archivesGroup } from './store/archives';
+import { contactsGroup } from './store/contacts';
+import { layerGroup } from './store/layer';
+import { locateGroup } from './store/locate';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps): object[] {
-  return [layerDialogsGroup(deps), netDiagGroup(deps)];
+  return [
+    layerDialogsGroup(deps),
+    netDiagGroup(deps),
+    archivesGroup(deps),
+    layerGroup(deps),
+    locateGroup(deps),
+    contactsGroup(deps),
+  ];
 }
 
 export function createWF(deps: WFDeps): WF {
-  const wf: WF = Object.assign(createWFState(deps.config), layerDialogsGroup(deps), netDiagGroup(deps));
+  const wf: WF = Object.assign(
+    createWFState(deps.config),
+    layerDialogsGroup(deps),
+    netDiagGroup(deps),
+    archivesGroup(deps),
+    layerGroup(deps),
+    locateGroup(deps),
+    contactsGroup(deps),
+  );
   return wf;
 }
