@@ -23,14 +23,15 @@ export interface XJLater {
   closeDel?(): void;
   toggleMode?(): void;
   _renderAuthPane?(): void;
+  /** Voice setting: replies are read aloud as they arrive. */
+  _autoSpeak?: boolean;
+  /** Opens the notice list. */
+  showNoticeLog?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  renderArchives?(container: Element): void;
   renderContactsWF?(container: Element): void;
-  openOfficialSession?(from?: string): void;
-  sendCurrent?(): unknown;
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
@@ -38,6 +39,8 @@ export interface WFLater {
   _initCopyPreview?(): void;
   /** Replaces `appendMsg` with the regenerate wrapper. */
   _hookRegenMerge?(): void;
+  /** Reads a text aloud. */
+  msgSpeak?(text: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

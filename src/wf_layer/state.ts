@@ -14,6 +14,7 @@ import {
   PY_EXTRA,
   PY_MAP,
 } from './constants.pure';
+import type { ReplyContext } from './chat/reply';
 import type { Contact, FileRecord, Message, QuoteRef } from './store/records.pure';
 
 /** The message that the next AI reply of an archive replaces as a new version. */
@@ -56,6 +57,8 @@ export interface WFState {
   _regenTarget: RegenTarget | null;
   /** The regenerate hook is installed. */
   _regenHooked: boolean;
+  /** What the pending chat request fixed when it was sent (its archive above all). */
+  _replyCtx: ReplyContext | null;
 
   // Markdown and formulas.
   /** Formula pieces found during one Markdown conversion; empty between calls. */
@@ -156,6 +159,7 @@ export function createWFState(config: WFConfig): WFState {
     _msgIdxPending: null,
     _regenTarget: null,
     _regenHooked: false,
+    _replyCtx: null,
 
     _texPending: [],
     KATEX_BASE: config.katexBase ?? DEFAULT_KATEX_BASE,

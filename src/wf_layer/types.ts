@@ -10,6 +10,10 @@ import type { ArchivesApi } from './store/archives';
 import type { ContactsApi } from './store/contacts';
 import type { LayerApi } from './store/layer';
 import type { LocateApi } from './store/locate';
+import type { ConversationApi } from './chat/conversation';
+import type { ReplyApi } from './chat/reply';
+import type { SendApi } from './chat/send';
+import type { SessionListApi } from './chat/session-list';
 
 export interface WF
   extends WFState,
@@ -19,7 +23,11 @@ export interface WF
     ArchivesApi,
     LayerApi,
     LocateApi,
-    ContactsApi {}
+    ContactsApi,
+    SessionListApi,
+    ConversationApi,
+    SendApi,
+    ReplyApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

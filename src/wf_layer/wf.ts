@@ -6,6 +6,10 @@ import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
 import { layerGroup } from './store/layer';
 import { locateGroup } from './store/locate';
+import { conversationGroup } from './chat/conversation';
+import { replyGroup } from './chat/reply';
+import { sendGroup } from './chat/send';
+import { sessionListGroup } from './chat/session-list';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
@@ -17,6 +21,10 @@ export function wfGroups(deps: WFDeps): object[] {
     layerGroup(deps),
     locateGroup(deps),
     contactsGroup(deps),
+    sessionListGroup(deps),
+    conversationGroup(deps),
+    sendGroup(deps),
+    replyGroup(deps),
   ];
 }
 
@@ -29,6 +37,10 @@ export function createWF(deps: WFDeps): WF {
     layerGroup(deps),
     locateGroup(deps),
     contactsGroup(deps),
+    sessionListGroup(deps),
+    conversationGroup(deps),
+    sendGroup(deps),
+    replyGroup(deps),
   );
   return wf;
 }

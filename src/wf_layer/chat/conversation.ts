@@ -87,7 +87,7 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
         this.renderMsgWF(box, m.role, m.showText ?? m.content, m.t, m.sys === true, m.img === true, m.reasoning, m.quote, m);
       });
       if (!msgs.length) {
-        const name = contact ? contact.name : botName();
+        const name = (contact ? contact.name : '') || botName();
         this.renderMsgWF(box, 'ai', this._buildGreeting(contact, name), deps.now(), false, false);
       }
       scrollToEnd(box);

@@ -99,7 +99,7 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
       const quote = this._quoted;
       let checkText = toStore;
       if (quote) {
-        const quotedText = this._quotedMsg ?? (typeof quote.content === 'string' ? quote.content : '');
+        const quotedText = this._quotedMsg ?? quote.text ?? '';
         this.cancelQuote();
         checkText = quotedSendText(quotedText, typed);
       }
