@@ -6,6 +6,7 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
 import { addUpdateRoutes } from './update-routes';
+import { addShareRoutes } from './share-routes';
 
 export interface RouteContext {
   db: Db;
@@ -37,6 +38,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('POST /api/version', (_req, res) => ok(res, {}));
   add('GET /api/settings', (_req, res) => ok(res, {}));
   addChatRoutes(routes, ctx, ctx.chat);
+  addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
   addUpdateRoutes(add);
   return routes;

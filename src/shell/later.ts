@@ -27,6 +27,11 @@ export interface XJLater {
   _autoSpeak?: boolean;
   /** Opens the notice list. */
   showNoticeLog?(): void;
+  showBindPhone?(): void;
+  showBindEmail?(): void;
+  openProfile?(): void;
+  openFeedback?(): void;
+  openRoleModal?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -35,6 +40,14 @@ export interface WFLater {
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
+  buildTransBlockHTML?(tr: unknown): string;
+  _initTransProgress?(root?: Element | null): void;
+  verSwitch?(idx: number, dir: number): void;
+  showNewContact?(): void;
+  openContactChat?(id: string): void;
+  editContact?(id: string): void;
+  openRoleModal?(): void;
+  _fmtSize?(bytes: number): string;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
   /** Replaces `appendMsg` with the regenerate wrapper. */

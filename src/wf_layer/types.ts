@@ -5,6 +5,10 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+import type { BubblesApi } from './display/bubbles';
+import type { DeleteRevokeApi } from './display/delete-revoke';
+import type { MarkdownApi } from './display/markdown';
+import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
 import type { ContactsApi } from './store/contacts';
@@ -27,7 +31,11 @@ export interface WF
     SessionListApi,
     ConversationApi,
     SendApi,
-    ReplyApi {}
+    ReplyApi,
+    MarkdownApi,
+    TexApi,
+    BubblesApi,
+    DeleteRevokeApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -1,6 +1,10 @@
 // Assembles the conversation layer object from its state and member groups.
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import { bubblesGroup } from './display/bubbles';
+import { deleteRevokeGroup } from './display/delete-revoke';
+import { markdownGroup } from './display/markdown';
+import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
@@ -18,6 +22,10 @@ export function wfGroups(deps: WFDeps): object[] {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    markdownGroup(deps),
+    texGroup(deps),
+    bubblesGroup(deps),
+    deleteRevokeGroup(deps),
     layerGroup(deps),
     locateGroup(deps),
     contactsGroup(deps),
@@ -34,6 +42,10 @@ export function createWF(deps: WFDeps): WF {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    markdownGroup(deps),
+    texGroup(deps),
+    bubblesGroup(deps),
+    deleteRevokeGroup(deps),
     layerGroup(deps),
     locateGroup(deps),
     contactsGroup(deps),
