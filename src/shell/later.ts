@@ -28,9 +28,6 @@ export interface XJLater {
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  curArchiveNo?: string | null;
-  _multiOn?: boolean;
-  _selMode?: boolean;
   renderArchives?(container: Element): void;
   pullContacts?(): Promise<unknown>;
   renderContactsWF?(container: Element): void;

@@ -1,14 +1,219 @@
 // The conversation layer's state: the only place where state fields get their start values.
+import {
+  DEFAULT_AVATAR_PATH,
+  FILE_AUDIO,
+  FILE_AUDIO_MAX,
+  FILE_EXT_DENY,
+  FILE_EXT_OK,
+  FILE_IMG,
+  FILE_MAX,
+  FILE_SNIFF,
+  FILE_TEXT_MAX,
+  type FileSniffRule,
+  PRESETS,
+  PY_EXTRA,
+  PY_MAP,
+} from './constants.pure';
+import type { Contact, FileRecord, Message, QuoteRef } from './store/records.pure';
+
+/** The message that the next AI reply of an archive replaces as a new version. */
+export interface RegenTarget {
+  /** The message's index in its archive's `msgs`. */
+  idx: number;
+  /** The archive number. */
+  no: string;
+}
+
+/** The pressed message as read from the screen. */
+export interface ActiveMsg {
+  role: string;
+  content: string;
+  t?: number;
+}
 
 export interface WFState {
   /** The service base address (the same setting as the shell's). */
   API: string;
+  /** Archive number of the assistant's conversation. */
+  OFFICIAL_NO: string;
+  /** Number of the open conversation's archive; empty means the assistant's. */
+  curArchiveNo: string | null;
+  /** Contact of the open conversation; null when its contact no longer exists. */
+  curContact: Contact | null;
+  /** The send lock: a reply is being fetched. */
+  _sending: boolean;
+  /** Cancels the pending chat request. */
+  _currentAbort: AbortController | null;
+  /** The quote of the next message. */
+  _quoted: QuoteRef | null;
+  _quotedMsg: string | null;
+  /** Hand-over of a file or transcript to the next send. */
+  _pendingAiPayload: string | null;
+  _pendingShowText: string | null;
+  _pendingFileRec: FileRecord | null;
+  /** While a history is drawn: the archive index of each message drawn so far. */
+  _msgIdxPending: number[] | null;
+  _regenTarget: RegenTarget | null;
+  /** The regenerate hook is installed. */
+  _regenHooked: boolean;
+
+  // Markdown and formulas.
+  /** Formula pieces found during one Markdown conversion; empty between calls. */
+  _texPending: string[];
+  /** Base address of the typesetter's style sheet and program. */
+  KATEX_BASE: string;
+  /** 0 not started, 1 loading, 2 loaded, -1 failed. */
+  _katexState: number;
+  /** Callbacks waiting for the typesetter's load to end. */
+  _katexCbs: Array<(ok: boolean) => void>;
+
+  // Message menu.
+  _activeMsg: ActiveMsg | null;
+  _activeMid: string | null;
+  _activeMsgObj: Message | null;
+  _activeBubbleEl: HTMLElement | null;
+  _lastTapX: number;
+  _lastTapY: number;
+  _menuOpen: boolean;
+  _menuOpenAt: number;
+  _gmmReady: boolean;
+  _previewReady: boolean;
+
+  // Select-text mode and multi-select.
+  _selMode: boolean;
+  _selGuardUntil: number;
+  _selWatchBound: boolean;
+  _multiOn: boolean;
+  /** Positions in the open archive's `msgs` → picked; null outside the mode. */
+  _multiSel: Record<number, boolean> | null;
+
+  // Translation and reading aloud.
+  _transLang: string | null;
+  _transActiveEl: HTMLElement | null;
+  _transPickEl: HTMLElement | null;
+  _currentAudio: HTMLAudioElement | null;
+  _speakBarShown: boolean;
+
+  // File intake.
+  FILE_MAX: number;
+  FILE_AUDIO_MAX: number;
+  FILE_TEXT_MAX: number;
+  FILE_EXT_OK: readonly string[];
+  FILE_EXT_DENY: readonly string[];
+  FILE_IMG: readonly string[];
+  FILE_AUDIO: readonly string[];
+  FILE_SNIFF: readonly FileSniffRule[];
+  _chooserShown: boolean;
+  /** When the last refusal was shown (ms). */
+  _denyLock: number;
+  /** When the last file was accepted (ms). */
+  _pickAt: number;
+  _pickKey: string | null;
+  _externalFile: unknown;
+
+  // Contacts and persona builder.
+  DEFAULT_AVATAR: string;
+  PRESETS: Readonly<Record<string, readonly string[]>>;
+  PY_MAP: Readonly<Record<string, string>>;
+  PY_EXTRA: Readonly<Record<string, string>>;
+  _wizard: Record<string, unknown> | null;
+  _warnTimer: (() => void) | null;
+  _crop: Record<string, unknown> | null;
+  _avatarPicking: boolean;
+  _docFile: unknown;
+  _docText: string | null;
+  _docAvatar: string | null;
+  _docParsing: boolean;
+  _docPicking: boolean;
+  _docFilePicking: boolean;
+  _plainAvatar: string | null;
+  _plainPicking: boolean;
 }
 
 export interface WFConfig {
   api: string;
+  /** Base address of the typesetter; the page's own copy when absent. */
+  katexBase?: string;
 }
 
+/** Where the build puts the page's own copy of the typesetter, relative to the page. */
+export const DEFAULT_KATEX_BASE = 'katex/';
+
 export function createWFState(config: WFConfig): WFState {
-  return { API: config.api.replace(/\/+$/, '') };
+  const api = config.api.replace(/\/+$/, '');
+  return {
+    API: api,
+    OFFICIAL_NO: 'OFFICIAL',
+    curArchiveNo: null,
+    curContact: null,
+    _sending: false,
+    _currentAbort: null,
+    _quoted: null,
+    _quotedMsg: null,
+    _pendingAiPayload: null,
+    _pendingShowText: null,
+    _pendingFileRec: null,
+    _msgIdxPending: null,
+    _regenTarget: null,
+    _regenHooked: false,
+
+    _texPending: [],
+    KATEX_BASE: config.katexBase ?? DEFAULT_KATEX_BASE,
+    _katexState: 0,
+    _katexCbs: [],
+
+    _activeMsg: null,
+    _activeMid: null,
+    _activeMsgObj: null,
+    _activeBubbleEl: null,
+    _lastTapX: 0,
+    _lastTapY: 0,
+    _menuOpen: false,
+    _menuOpenAt: 0,
+    _gmmReady: false,
+    _previewReady: false,
+
+    _selMode: false,
+    _selGuardUntil: 0,
+    _selWatchBound: false,
+    _multiOn: false,
+    _multiSel: null,
+
+    _transLang: null,
+    _transActiveEl: null,
+    _transPickEl: null,
+    _currentAudio: null,
+    _speakBarShown: false,
+
+    FILE_MAX,
+    FILE_AUDIO_MAX,
+    FILE_TEXT_MAX,
+    FILE_EXT_OK,
+    FILE_EXT_DENY,
+    FILE_IMG,
+    FILE_AUDIO,
+    FILE_SNIFF,
+    _chooserShown: false,
+    _denyLock: 0,
+    _pickAt: 0,
+    _pickKey: null,
+    _externalFile: null,
+
+    DEFAULT_AVATAR: api + DEFAULT_AVATAR_PATH,
+    PRESETS,
+    PY_MAP,
+    PY_EXTRA,
+    _wizard: null,
+    _warnTimer: null,
+    _crop: null,
+    _avatarPicking: false,
+    _docFile: null,
+    _docText: null,
+    _docAvatar: null,
+    _docParsing: false,
+    _docPicking: false,
+    _docFilePicking: false,
+    _plainAvatar: null,
+    _plainPicking: false,
+  };
 }

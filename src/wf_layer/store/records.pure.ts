@@ -1,0 +1,309 @@
+// Records of the conversation store (archives, messages, contacts and what
+// messages carry) and their never-throwing readers. A reader keeps every field
+// it does not know, so a record written by a newer or older version survives a
+// load and a save; the fields it knows come out with the types declared here.
+import { isPlainObject, parseJson } from '../../shell/records.pure';
+
+/** The message a user reply quotes. */
+export interface QuoteRef {
+  /** The quoted content as it was (an AI reply's Markdown source, an image's data address). */
+  text: string;
+  /** "user", "ai" or "assistant"; anything but "user" counts as the AI's. */
+  role: string;
+  /** The quoted message's time in milliseconds. */
+  t: number;
+}
+
+/** One alternative reply of an AI message. */
+export interface MessageVersion {
+  content: string;
+  /** The empty text when the reply had none. */
+  reasoning: string;
+  t: number;
+}
+
+/** The translation kept on a message. */
+export interface TranslationRecord {
+  /** The translation as shown. */
+  text: string;
+  /** The content that was sent for translation. */
+  src: string;
+  /** "xx", "zh", "en", "ja" or "ko". */
+  targetLang: string;
+  ts: number;
+}
+
+/** A text file kept on its message (with `kind` "file"). */
+export interface FileRecord {
+  name: string;
+  /** Bytes. */
+  size: number;
+  /** Extension without the dot. */
+  ext: string;
+  /** The whole text. */
+  text: string;
+  /** The text was longer than 60000 characters. */
+  cut: boolean;
+  /** The first 60000 characters. */
+  shown: string;
+}
+
+/** "user" or "ai" in the file; older files may hold other words ("assistant"). */
+export type MessageRole = 'user' | 'ai' | (string & {});
+
+/** One entry of an archive's `msgs`. */
+export interface Message {
+  role: MessageRole;
+  /** The text; an image as a data address or bare base64; "__IMG_TRIMMED__" once trimmed. */
+  content: string;
+  /** Time in milliseconds; 0 when the record had none. */
+  t: number;
+  /** "m" + milliseconds + "_" + random base-36 characters; absent on image and legacy messages until filled in. */
+  mid?: string;
+  reasoning?: string;
+  quote?: QuoteRef;
+  fileRec?: FileRecord;
+  /** "file" on a file message. */
+  kind?: string;
+  img?: boolean;
+  emoji?: boolean;
+  trimmed?: boolean;
+  /** A system line. */
+  sys?: boolean;
+  /** This system line replaced a revoked user message. */
+  revokeOriginal?: boolean;
+  translation?: TranslationRecord;
+  versions?: MessageVersion[];
+  vIdx?: number;
+  /** A short text drawn in place of `content` (older file messages); never written by this version. */
+  showText?: string;
+}
+
+/** One conversation. */
+export interface Archive {
+  /** "OFFICIAL" for the assistant's conversation, "FILE-yymmdd-nn" for all others. */
+  no: string;
+  title: string;
+  /** The contact's id; "official" for the assistant; empty when none. */
+  contactId: string;
+  /** Preview of the last message, at most 60 characters. */
+  prev: string;
+  /** Time of the last change as `tsToStr` gives it; empty when none. */
+  time: string;
+  /** The same time in milliseconds; 0 when none. */
+  ts: number;
+  /** Oldest first. */
+  msgs: Message[];
+}
+
+/** The single assistant conversation of older versions (`xingjian_history`). */
+export type LegacyHistory = Message[];
+
+/** The text fields of a contact, in the order the push sends them (after `id`). */
+export const CONTACT_PUSH_FIELDS = [
+  'name',
+  'icon',
+  'avatar',
+  'desc',
+  'prompt',
+  'callMe',
+  'gender',
+  'relation',
+  'job',
+  'city',
+  'birthday',
+  'hobbies',
+  'personality',
+  'sentenceLen',
+  'tone',
+  'msgMode',
+  'catchphrase',
+  'speakStyle',
+  'careStyle',
+  'angryStyle',
+  'apologizeStyle',
+  'loveStyle',
+  'corpus',
+] as const;
+
+/** Every text field the app knows on a contact. */
+export const CONTACT_FIELDS = ['id', ...CONTACT_PUSH_FIELDS, 'relationOther', 'docName', 'customInstruction'] as const;
+
+export type ContactField = (typeof CONTACT_FIELDS)[number];
+
+/**
+ * An AI persona or the built-in assistant. Every field is text and may be
+ * missing (records from the service carry what the service stored); `avatar`
+ * may also be null.
+ */
+export type Contact = { [K in ContactField]?: string | null } & { [extra: string]: unknown };
+
+// ---- readers ------------------------------------------------------------
+
+/** A text field: texts kept, numbers and flags written as text, anything else the fallback. */
+function text(v: unknown, fallback = ''): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return fallback;
+}
+
+/** A number field: finite numbers kept, numeric texts read, anything else 0. */
+function num(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** The content of a message: texts kept, any other present value kept as its JSON text. */
+function contentText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function readQuoteRef(v: unknown): QuoteRef | null {
+  if (!isPlainObject(v)) return null;
+  return { ...v, text: contentText(v.text), role: text(v.role, 'assistant'), t: num(v.t) };
+}
+
+export function readMessageVersion(v: unknown): MessageVersion | null {
+  if (!isPlainObject(v)) return null;
+  return { ...v, content: contentText(v.content), reasoning: text(v.reasoning), t: num(v.t) };
+}
+
+export function readTranslation(v: unknown): TranslationRecord | null {
+  if (!isPlainObject(v)) return null;
+  return { ...v, text: text(v.text), src: text(v.src), targetLang: text(v.targetLang), ts: num(v.ts) };
+}
+
+export function readFileRecord(v: unknown): FileRecord | null {
+  if (!isPlainObject(v)) return null;
+  return {
+    ...v,
+    name: text(v.name),
+    size: num(v.size),
+    ext: text(v.ext),
+    text: text(v.text),
+    cut: v.cut === true,
+    shown: text(v.shown),
+  };
+}
+
+const FLAG_FIELDS = ['img', 'emoji', 'trimmed', 'sys', 'revokeOriginal'] as const;
+const TEXT_FIELDS = ['mid', 'reasoning', 'kind', 'showText'] as const;
+
+/** One message; null for an entry that is not a record. */
+export function readMessage(v: unknown): Message | null {
+  if (!isPlainObject(v)) return null;
+  const m: Message & Record<string, unknown> = {
+    ...v,
+    role: text(v.role, 'ai'),
+    content: contentText(v.content),
+    t: num(v.t),
+  };
+  for (const f of TEXT_FIELDS) {
+    if (v[f] === undefined || v[f] === null) delete m[f];
+    else m[f] = text(v[f]);
+  }
+  for (const f of FLAG_FIELDS) {
+    if (v[f] === undefined || v[f] === null) delete m[f];
+    else m[f] = v[f] === true;
+  }
+  const quote = readQuoteRef(v.quote);
+  if (quote) m.quote = quote;
+  else delete m.quote;
+  const fileRec = readFileRecord(v.fileRec);
+  if (fileRec) m.fileRec = fileRec;
+  else delete m.fileRec;
+  const translation = readTranslation(v.translation);
+  if (translation) m.translation = translation;
+  else delete m.translation;
+  if (Array.isArray(v.versions)) {
+    m.versions = v.versions.map(readMessageVersion).filter((x): x is MessageVersion => x !== null);
+  } else delete m.versions;
+  if (v.vIdx === undefined || v.vIdx === null) delete m.vIdx;
+  else m.vIdx = Math.trunc(num(v.vIdx));
+  return m;
+}
+
+/** A message list: entries that are not records are left out. */
+export function readMessages(v: unknown): Message[] {
+  if (!Array.isArray(v)) return [];
+  return v.map(readMessage).filter((m): m is Message => m !== null);
+}
+
+/** One archive; null for an entry that is not a record. */
+export function readArchive(v: unknown): Archive | null {
+  if (!isPlainObject(v)) return null;
+  return {
+    ...v,
+    no: text(v.no),
+    title: text(v.title),
+    contactId: text(v.contactId),
+    prev: text(v.prev),
+    time: text(v.time),
+    ts: num(v.ts),
+    msgs: readMessages(v.msgs),
+  };
+}
+
+/** The outcome of reading a stored list: `damaged` when a text was there but held no list. */
+export interface ListRead<T> {
+  list: T[];
+  damaged: boolean;
+}
+
+/** Reads the text of a stored list. Absent or blank: empty, not damaged; not JSON or not a list: empty, damaged. */
+function readListText<T>(raw: string | null | undefined, item: (v: unknown) => T | null): ListRead<T> {
+  if (raw === null || raw === undefined || raw.trim() === '') return { list: [], damaged: false };
+  const v = parseJson(raw);
+  if (!Array.isArray(v)) return { list: [], damaged: true };
+  return { list: v.map(item).filter((x): x is T => x !== null), damaged: false };
+}
+
+/** The archives file (`wf_archives`). */
+export function readArchiveList(raw: string | null | undefined): ListRead<Archive> {
+  return readListText(raw, readArchive);
+}
+
+/** One contact; null for an entry that is not a record. Known fields come out as text (avatar may be null). */
+export function readContact(v: unknown): Contact | null {
+  if (!isPlainObject(v)) return null;
+  const c: Contact = { ...v };
+  for (const f of CONTACT_FIELDS) {
+    const x = v[f];
+    if (x === undefined) continue;
+    if (x === null) c[f] = null;
+    else if (typeof x === 'string') c[f] = x;
+    else if (typeof x === 'number' || typeof x === 'boolean') c[f] = String(x);
+    else delete c[f];
+  }
+  return c;
+}
+
+/** The contacts file (`wf_contacts`) or a contact list from the service. */
+export function readContactList(raw: string | null | undefined): ListRead<Contact> {
+  return readListText(raw, readContact);
+}
+
+/** A contact list that arrived as a value (the service's `data.contacts`); null when it is not a list. */
+export function readContactValues(v: unknown): Contact[] | null {
+  if (!Array.isArray(v)) return null;
+  return v.map(readContact).filter((c): c is Contact => c !== null);
+}
+
+/** The legacy history file (`xingjian_history`): null when it is not JSON or not a list. */
+export function readLegacyHistory(raw: string | null | undefined): LegacyHistory | null {
+  if (raw === null || raw === undefined) return null;
+  const v = parseJson(raw);
+  if (!Array.isArray(v)) return null;
+  return readMessages(v);
+}
