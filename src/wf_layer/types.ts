@@ -6,8 +6,9 @@ import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
 import type { WFConfig, WFState } from './state';
+import type { ArchivesApi } from './store/archives';
 
-export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi {}
+export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, ArchivesApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;
@@ -19,4 +20,6 @@ export interface WFDeps {
   /** The shell, looked up lazily: the layer's script runs in the head before `XJ` exists. */
   shell: () => XJ | undefined;
   config: WFConfig;
+  /** Random numbers in [0, 1) for message ids; Math.random when absent. */
+  random?: () => number;
 }

@@ -2,14 +2,20 @@
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
 import { createWFState } from './state';
+import { archivesGroup } from './store/archives';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps): object[] {
-  return [layerDialogsGroup(deps), netDiagGroup(deps)];
+  return [layerDialogsGroup(deps), netDiagGroup(deps), archivesGroup(deps)];
 }
 
 export function createWF(deps: WFDeps): WF {
-  const wf: WF = Object.assign(createWFState(deps.config), layerDialogsGroup(deps), netDiagGroup(deps));
+  const wf: WF = Object.assign(
+    createWFState(deps.config),
+    layerDialogsGroup(deps),
+    netDiagGroup(deps),
+    archivesGroup(deps),
+  );
   return wf;
 }
