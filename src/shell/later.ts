@@ -1,6 +1,7 @@
 // Members that later parts of the app add to the two objects. The shell and the
 // layer call each of them only when it exists, so every slice runs alone; when a
 // slice brings a member, its own group declares it and it leaves this list.
+import type { Contact } from '../wf_layer/store/records.pure';
 import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
@@ -24,6 +25,10 @@ export interface XJLater {
   closeDel?(): void;
   toggleMode?(): void;
   _renderAuthPane?(): void;
+  /** Voice settings: sets `_autoSpeak`, stores `xj_auto_speak` and reports it (chat settings dialog). */
+  autoSpeakToggle?(on: boolean): void;
+  /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
+  showCustomModels?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -36,6 +41,10 @@ export interface WFLater {
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
+  openArchive?(no: string): void;
+  loadChatHistory?(no: string, contact: Contact | null): void;
+  renderHistoryInto?(box?: Element | null): void;
+  _aiDisplayName?(): string;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -1,4 +1,5 @@
 // The shell object `XJ`: its state plus one member group per area.
+import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
 import type { WF } from '../wf_layer/types';
 import type { BackKeyApi } from './back-key';
 import type { DialogsApi } from './dialogs';
@@ -10,7 +11,15 @@ import type { XJConfig, XJState } from './state';
 import type { StorageApi } from './storage';
 import type { Timers } from './timers';
 
-export interface XJ extends XJState, XJLater, StorageApi, StartupApi, NavigationApi, BackKeyApi, DialogsApi {}
+export interface XJ
+  extends XJState,
+    XJLater,
+    StorageApi,
+    StartupApi,
+    NavigationApi,
+    BackKeyApi,
+    DialogsApi,
+    ChatSettingsApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

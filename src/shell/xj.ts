@@ -1,4 +1,5 @@
 // Assembles the shell object from its state and member groups.
+import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
 import { navigationGroup } from './navigation';
@@ -9,7 +10,14 @@ import type { XJ, XJDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function xjGroups(deps: XJDeps): object[] {
-  return [storageGroup(deps), startupGroup(deps), navigationGroup(deps), backKeyGroup(deps), dialogsGroup(deps)];
+  return [
+    storageGroup(deps),
+    startupGroup(deps),
+    navigationGroup(deps),
+    backKeyGroup(deps),
+    dialogsGroup(deps),
+    chatSettingsGroup(deps),
+  ];
 }
 
 export function createXJ(deps: XJDeps): XJ {
@@ -20,6 +28,7 @@ export function createXJ(deps: XJDeps): XJ {
     navigationGroup(deps),
     backKeyGroup(deps),
     dialogsGroup(deps),
+    chatSettingsGroup(deps),
   );
   return xj;
 }

@@ -18,3 +18,4 @@ const deps: WFDeps = {
 };
 
 win.WF = createWF(deps);
+win.WF._hookRegenMerge();

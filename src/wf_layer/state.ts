@@ -22,6 +22,12 @@ export interface RegenTarget {
   idx: number;
   /** The archive number. */
   no: string;
+  /** The message's id: only the message that carries it takes the new version. */
+  mid?: string;
+  /** The question that is sent again. */
+  ask?: string;
+  /** Id of the question as the resend stored it again; dropped when the version is merged. */
+  resentMid?: string;
 }
 
 /** The pressed message as read from the screen. */
@@ -56,6 +62,8 @@ export interface WFState {
   _regenTarget: RegenTarget | null;
   /** The regenerate hook is installed. */
   _regenHooked: boolean;
+  /** The record the regenerate hook last returned in place of a new message: a caller that gets it back draws nothing for it. */
+  _regenMerged: Message | null;
 
   // Markdown and formulas.
   /** Formula pieces found during one Markdown conversion; empty between calls. */
@@ -156,6 +164,7 @@ export function createWFState(config: WFConfig): WFState {
     _msgIdxPending: null,
     _regenTarget: null,
     _regenHooked: false,
+    _regenMerged: null,
 
     _texPending: [],
     KATEX_BASE: config.katexBase ?? DEFAULT_KATEX_BASE,

@@ -5,10 +5,12 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+import type { QuoteApi } from './chat/quote';
+import type { VersionsApi } from './chat/versions';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
 
-export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, ArchivesApi {}
+export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, ArchivesApi, QuoteApi, VersionsApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -1,13 +1,15 @@
 // Assembles the conversation layer object from its state and member groups.
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import { quoteGroup } from './chat/quote';
+import { versionsGroup } from './chat/versions';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps): object[] {
-  return [layerDialogsGroup(deps), netDiagGroup(deps), archivesGroup(deps)];
+  return [layerDialogsGroup(deps), netDiagGroup(deps), archivesGroup(deps), quoteGroup(deps), versionsGroup(deps)];
 }
 
 export function createWF(deps: WFDeps): WF {
@@ -16,6 +18,8 @@ export function createWF(deps: WFDeps): WF {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    quoteGroup(deps),
+    versionsGroup(deps),
   );
   return wf;
 }
