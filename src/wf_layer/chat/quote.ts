@@ -51,7 +51,7 @@ export function quoteGroup(deps: WFDeps): QuoteApi & ThisType<WF> {
       if (!quote) return;
       const box = byId('chatMsgs');
       const rows = box ? Array.from(box.querySelectorAll<HTMLElement>('[data-msg-t]')) : [];
-      const texts = rows.map((r) => rowText(r.textContent ?? r.textContent ?? ''));
+      const texts = rows.map((r) => rowText(r.textContent ?? ''));
       const target = rows[quoteTargetIndex(texts, quote)];
       if (!target) {
         this.showToast('原消息不在此会话中');

@@ -5,6 +5,7 @@
 // then stored into that archive into a new version of exactly that reply. The
 // target is dropped when the resend never starts (here), and by the send path
 // when it stops or drops the reply, and by opening another conversation.
+import { callIfPresent } from '../../shell/later';
 import { touchArchive } from '../store/archives.pure';
 import type { Message } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
@@ -38,6 +39,10 @@ export function versionsGroup(deps: WFDeps): VersionsApi & ThisType<WF> {
   const byId = (id: string) => doc.getElementById(id);
   const random = () => (deps.random ?? Math.random)();
   const openNo = (wf: WF) => wf.curArchiveNo || wf.OFFICIAL_NO;
+  const redrawSessions = () => {
+    const shell = deps.shell();
+    callIfPresent(shell, shell?.renderSessions);
+  };
 
   /** Stores a reply for the armed target as its new version; null when the call stores as usual. */
   function mergeIntoTarget(wf: WF, no: string, role: string, content: string, reasoning?: string): Message | null {
@@ -96,7 +101,7 @@ export function versionsGroup(deps: WFDeps): VersionsApi & ThisType<WF> {
       wf.showToast('分叉失败：存储空间不足或不可写');
       return;
     }
-    deps.shell()?.renderSessions();
+    redrawSessions();
     wf.openArchive?.(made.no);
     wf.showToast('已从第 ' + (idx + 1) + ' 条分叉');
   }
@@ -160,7 +165,7 @@ export function versionsGroup(deps: WFDeps): VersionsApi & ThisType<WF> {
           return;
         }
         this.renderHistoryInto?.(byId('chatMsgs'));
-        deps.shell()?.renderSessions();
+        redrawSessions();
         this.showToast('版本 ' + ((next.vIdx as number) + 1) + ' / ' + (next.versions as unknown[]).length);
       } catch {
         this.showToast('切换失败');
