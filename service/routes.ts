@@ -2,6 +2,7 @@
 import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
 import { addChatRoutes, type ChatSettings } from './chat-routes';
+import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
 
@@ -34,11 +35,11 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('POST /api/online/beat', (_req, res) => ok(res, {}));
   add('POST /api/version', (_req, res) => ok(res, {}));
   add('GET /api/settings', (_req, res) => ok(res, {}));
-  add('GET /api/contacts', (_req, res) => ok(res, []));
   add('GET /version.json', (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
   });
   addChatRoutes(routes, ctx, ctx.chat);
+  for (const [key, h] of contactRoutes(ctx)) add(key, h);
   return routes;
 }

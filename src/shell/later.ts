@@ -34,7 +34,6 @@ export interface XJLater {
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
   renderArchives?(container: Element): void;
-  pullContacts?(): Promise<unknown>;
   renderContactsWF?(container: Element): void;
   openOfficialSession?(from?: string): void;
   sendCurrent?(): unknown;
@@ -45,6 +44,8 @@ export interface WFLater {
   loadChatHistory?(no: string, contact: Contact | null): void;
   renderHistoryInto?(box?: Element | null): void;
   _aiDisplayName?(): string;
+  _initGlobalMsgMenu?(): void;
+  _initCopyPreview?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -2,6 +2,7 @@
 import { serviceBase } from '../shell/config';
 import { hostObjectsOf } from '../shell/host';
 import { browserClock, createTimers } from '../shell/timers';
+import { startLayer } from './store/layer';
 import type { WFDeps } from './types';
 import { createWF } from './wf';
 
@@ -17,5 +18,6 @@ const deps: WFDeps = {
   config: { api: serviceBase(win) },
 };
 
-win.WF = createWF(deps);
-win.WF._hookRegenMerge();
+const wf = createWF(deps);
+win.WF = wf;
+startLayer(wf, deps);

@@ -9,8 +9,21 @@ import type { QuoteApi } from './chat/quote';
 import type { VersionsApi } from './chat/versions';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
+import type { ContactsApi } from './store/contacts';
+import type { LayerApi } from './store/layer';
+import type { LocateApi } from './store/locate';
 
-export interface WF extends WFState, WFLater, LayerDialogsApi, NetDiagApi, ArchivesApi, QuoteApi, VersionsApi {}
+export interface WF
+  extends WFState,
+    WFLater,
+    LayerDialogsApi,
+    NetDiagApi,
+    ArchivesApi,
+    LayerApi,
+    LocateApi,
+    ContactsApi,
+    QuoteApi,
+    VersionsApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -5,11 +5,23 @@ import { quoteGroup } from './chat/quote';
 import { versionsGroup } from './chat/versions';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
+import { contactsGroup } from './store/contacts';
+import { layerGroup } from './store/layer';
+import { locateGroup } from './store/locate';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps): object[] {
-  return [layerDialogsGroup(deps), netDiagGroup(deps), archivesGroup(deps), quoteGroup(deps), versionsGroup(deps)];
+  return [
+    layerDialogsGroup(deps),
+    netDiagGroup(deps),
+    archivesGroup(deps),
+    layerGroup(deps),
+    locateGroup(deps),
+    contactsGroup(deps),
+    quoteGroup(deps),
+    versionsGroup(deps),
+  ];
 }
 
 export function createWF(deps: WFDeps): WF {
@@ -18,6 +30,9 @@ export function createWF(deps: WFDeps): WF {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    layerGroup(deps),
+    locateGroup(deps),
+    contactsGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
   );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Archive, Message } from '../store/records.pure';
+import { installRegenHook } from '../store/layer';
 import { archive, type Kit, makeKit, msg } from '../store/test-kit';
 
 const NO = 'FILE-261231-01';
@@ -48,7 +49,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="chatMsgs"></div><textarea id="chatInput"></textarea>';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   kit = makeKit();
-  kit.wf._hookRegenMerge();
+  installRegenHook(kit.wf);
   toasts = [];
   redraws = 0;
   kit.wf.showToast = (t) => void toasts.push(String(t));
@@ -65,6 +66,7 @@ const answer = msg({ role: 'ai', content: '旧笑话', reasoning: '旧想法', t
 describe('the regenerate hook', () => {
   it('is installed once however often the start-up runs', () => {
     const before = kit.wf.appendMsg;
+    installRegenHook(kit.wf);
     kit.wf._hookRegenMerge();
     expect(kit.wf.appendMsg).toBe(before);
     expect(console.log).toHaveBeenCalledTimes(1);

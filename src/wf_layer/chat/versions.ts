@@ -28,11 +28,13 @@ export interface VersionsApi {
   verSwitch(idx: number, dir: number): void;
   /** Offers to fork the open conversation after the message at idx (message menu "从这里分叉"). */
   msgFork(idx: number): void;
-  /** Installs, once, the wrapper of `appendMsg` that merges a regenerated reply (the layer's start). */
+  /** Wraps `appendMsg` (once) so that a regenerated reply becomes a version (the layer's start). */
   _hookRegenMerge(): void;
 }
 
 const REGEN_DELAY_MS = 80;
+/** Marks the wrapper, so `appendMsg` is never wrapped twice. */
+const REGEN_WRAPPERS = 'regenMerge';
 
 export function versionsGroup(deps: WFDeps): VersionsApi & ThisType<WF> {
   const { doc } = deps;
@@ -203,10 +205,9 @@ export function versionsGroup(deps: WFDeps): VersionsApi & ThisType<WF> {
     },
 
     _hookRegenMerge() {
-      if (this._regenHooked) return;
-      this._regenHooked = true;
+      if (REGEN_WRAPPERS in this.appendMsg) return;
       const store = this.appendMsg;
-      this.appendMsg = (no, role, content, reasoning, quote) => {
+      const wrapper: WF['appendMsg'] = (no, role, content, reasoning, quote) => {
         const merged = mergeIntoTarget(this, no, role, content, reasoning);
         if (merged) return merged;
         const m = store.call(this, no, role, content, reasoning, quote);
@@ -216,7 +217,8 @@ export function versionsGroup(deps: WFDeps): VersionsApi & ThisType<WF> {
         }
         return m;
       };
-      console.log('[WF] 重新生成合并已启用');
+      Object.defineProperty(wrapper, REGEN_WRAPPERS, { value: true });
+      this.appendMsg = wrapper;
     },
   };
 }

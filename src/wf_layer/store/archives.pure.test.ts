@@ -75,7 +75,10 @@ describe('image trimming', () => {
   it('goes oldest first and stops at the goal, even when a later archive holds the larger image', () => {
     const list = padTo(images(), 1_600_000);
     archivesText(list);
-    expect(list.map((a) => a.msgs.map((m) => m.trimmed === true))).toEqual([[true, true], [false, false]]);
+    expect(list.map((a) => a.msgs.map((m) => m.trimmed === true))).toEqual([
+      [true, true],
+      [false, false],
+    ]);
     expect(list[0]!.msgs[0]).toMatchObject({ content: TRIMMED_CONTENT, img: false, trimmed: true });
   });
 
@@ -103,7 +106,9 @@ describe('image trimming', () => {
   });
 
   it('writes the longer text when no image is left', () => {
-    const list = [archive({ msgs: [msg({ content: dataImage(5000), img: true }), msg({ content: 'w'.repeat(1_600_000) })] })];
+    const list = [
+      archive({ msgs: [msg({ content: dataImage(5000), img: true }), msg({ content: 'w'.repeat(1_600_000) })] }),
+    ];
     const text = archivesText(list);
     expect(list[0]!.msgs[0]!.trimmed).toBe(true);
     expect(text).toBe(JSON.stringify(list));
@@ -197,8 +202,16 @@ describe('previewText', () => {
     ['a bare jpeg', { content: '/9j/4AAQ' }, '[图片消息]'],
     ['a long bare base64 text', { content: b64 }, '[图片消息]'],
     ['a long text with a blank', { content: b64 + ' ' }, b64 + ' '],
-    ['a file record', { content: 'x', fileRec: { name: 'a.txt', size: 1, ext: 'txt', text: '', cut: false, shown: '' } }, '[文件] a.txt'],
-    ['a file payload', { content: '【用户上传了一个文件】\n文件名： 报告.docx \n----- 文件内容开始 -----' }, '[文件] 报告.docx'],
+    [
+      'a file record',
+      { content: 'x', fileRec: { name: 'a.txt', size: 1, ext: 'txt', text: '', cut: false, shown: '' } },
+      '[文件] a.txt',
+    ],
+    [
+      'a file payload',
+      { content: '【用户上传了一个文件】\n文件名： 报告.docx \n----- 文件内容开始 -----' },
+      '[文件] 报告.docx',
+    ],
     ['a recording payload', { content: '【用户上传了一段录音】\n文件名：a.m4a' }, '[语音] a.m4a'],
     ['a payload without a name line', { content: '【用户上传了一个文件】\n正文' }, '[文件] '],
     ['plain text, whole', { content: '你好'.repeat(50) }, '你好'.repeat(50)],

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backupKey } from './archives';
 import { tsToStr } from './archives.pure';
 import type { Archive } from './records.pure';
+import { backupKey } from './stored-list';
 import { archive, makeKit, msg } from './test-kit';
 
 const stored = (kit: ReturnType<typeof makeKit>, key = 'wf_archives') => JSON.parse(kit.shell.files.get(key) ?? 'null');

@@ -17,13 +17,13 @@ import {
 } from './archives.pure';
 import {
   type Archive,
-  type ListRead,
   type Message,
   type MessageRole,
   type QuoteRef,
   readArchiveList,
   readLegacyHistory,
 } from './records.pure';
+import { readStoredList } from './stored-list';
 
 export interface ArchivesApi {
   /** Reads a logical file through the shell (the local store without it); null when absent. */
@@ -58,30 +58,6 @@ export interface ArchivesApi {
   tsToStr(ms: unknown): string;
   /** "yyyy-mm-dd hh:mm:ss" in local time; 0 or an absent time gives now. */
   tsToFull(ms: unknown): string;
-}
-
-/** Where a damaged file's text is kept before a save replaces it. */
-export function backupKey(key: string): string {
-  return key + '_backup';
-}
-
-/**
- * Reads a stored list. A text that is there but holds no list is copied under
- * the backup key first (once: not again while the backup holds that same text),
- * so the save that replaces it loses nothing for good.
- */
-export function readStoredList<T>(
-  wf: Pick<WF, 'readFile' | 'writeFile'>,
-  key: string,
-  read: (raw: string | null) => ListRead<T>,
-): ListRead<T> {
-  const raw = wf.readFile(key);
-  const result = read(raw);
-  if (result.damaged && raw !== null) {
-    const kept = backupKey(key);
-    if (wf.readFile(kept) !== raw) wf.writeFile(kept, raw);
-  }
-  return result;
 }
 
 export function archivesGroup(deps: WFDeps): ArchivesApi & ThisType<WF> {

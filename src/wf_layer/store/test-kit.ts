@@ -1,7 +1,8 @@
 // Test fixtures for the conversation store: a layer object over a fake shell
 // whose logical files live in a map, with a settable clock and fetch.
-import type { XJ } from '../../shell/types';
+
 import { browserClock, createTimers } from '../../shell/timers';
+import type { XJ } from '../../shell/types';
 import type { WF, WFDeps } from '../types';
 import { createWF } from '../wf';
 import type { Archive, Message } from './records.pure';
