@@ -1,6 +1,8 @@
 // Builds the page into dist/: the layer's classic script for the head, the
-// shell's for the end of the body, and the markup with the wireframe style sheet.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// shell's for the end of the body, the markup with the wireframe style sheet,
+// and the page's own copy of the typesetter (style sheet, script and fonts).
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -9,6 +11,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 mkdirSync(out, { recursive: true });
 
+// The typesetter ships with the page; the layer loads it only with these hashes.
+const katexDist = join(root, 'node_modules/katex/dist');
+const katexOut = join(out, 'katex');
+mkdirSync(katexOut, { recursive: true });
+cpSync(join(katexDist, 'katex.min.js'), join(katexOut, 'katex.min.js'));
+cpSync(join(katexDist, 'katex.min.css'), join(katexOut, 'katex.min.css'));
+cpSync(join(katexDist, 'fonts'), join(katexOut, 'fonts'), { recursive: true });
+const sri = (file) =>
+  'sha384-' +
+  createHash('sha384')
+    .update(readFileSync(join(katexOut, file)))
+    .digest('base64');
+const katexSri = { js: sri('katex.min.js'), css: sri('katex.min.css') };
+
 const common = {
   bundle: true,
   format: 'iife',
@@ -16,7 +32,10 @@ const common = {
   charset: 'utf8',
   minify: process.env.XJ_MINIFY === '1',
   sourcemap: process.env.XJ_MINIFY === '1' ? false : 'linked',
-  define: { __XJ_API_BASE__: JSON.stringify(process.env.XJ_API_BASE ?? '') },
+  define: {
+    __XJ_API_BASE__: JSON.stringify(process.env.XJ_API_BASE ?? ''),
+    __KATEX_SRI__: JSON.stringify(katexSri),
+  },
   logLevel: 'warning',
 };
 

@@ -5,6 +5,7 @@ import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
+import { addShareRoutes } from './share-routes';
 
 export interface RouteContext {
   db: Db;
@@ -40,6 +41,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
     res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
   });
   addChatRoutes(routes, ctx, ctx.chat);
+  addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
   return routes;
 }

@@ -29,6 +29,10 @@ export interface XJLater {
   autoSpeakToggle?(on: boolean): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
+  showBindPhone?(): void;
+  showBindEmail?(): void;
+  openProfile?(): void;
+  openFeedback?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -42,8 +46,14 @@ export interface WFLater {
   closeContactModal?(): void;
   openArchive?(no: string): void;
   loadChatHistory?(no: string, contact: Contact | null): void;
+  buildTransBlockHTML?(tr: unknown): string;
+  _initTransProgress?(root?: Element | null): void;
+  showNewContact?(): void;
+  openContactChat?(id: string): void;
+  editContact?(id: string): void;
+  openRoleModal?(): void;
+  _fmtSize?(bytes: number): string;
   renderHistoryInto?(box?: Element | null): void;
-  _aiDisplayName?(): string;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
 }

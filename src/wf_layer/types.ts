@@ -7,6 +7,10 @@ import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
 import type { QuoteApi } from './chat/quote';
 import type { VersionsApi } from './chat/versions';
+import type { BubblesApi } from './display/bubbles';
+import type { DeleteRevokeApi } from './display/delete-revoke';
+import type { MarkdownApi } from './display/markdown';
+import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
 import type { ContactsApi } from './store/contacts';
@@ -22,6 +26,10 @@ export interface WF
     LayerApi,
     LocateApi,
     ContactsApi,
+    MarkdownApi,
+    TexApi,
+    BubblesApi,
+    DeleteRevokeApi,
     QuoteApi,
     VersionsApi {}
 

@@ -3,6 +3,10 @@ import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
 import { quoteGroup } from './chat/quote';
 import { versionsGroup } from './chat/versions';
+import { bubblesGroup } from './display/bubbles';
+import { deleteRevokeGroup } from './display/delete-revoke';
+import { markdownGroup } from './display/markdown';
+import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
@@ -16,6 +20,10 @@ export function wfGroups(deps: WFDeps): object[] {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    markdownGroup(deps),
+    texGroup(deps),
+    bubblesGroup(deps),
+    deleteRevokeGroup(deps),
     layerGroup(deps),
     locateGroup(deps),
     contactsGroup(deps),
@@ -30,6 +38,10 @@ export function createWF(deps: WFDeps): WF {
     layerDialogsGroup(deps),
     netDiagGroup(deps),
     archivesGroup(deps),
+    markdownGroup(deps),
+    texGroup(deps),
+    bubblesGroup(deps),
+    deleteRevokeGroup(deps),
     layerGroup(deps),
     locateGroup(deps),
     contactsGroup(deps),

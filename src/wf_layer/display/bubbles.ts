@@ -1,0 +1,364 @@
+// The message bubble renderer: one row per message of the open conversation,
+// and the names and pictures of both sides that other chat bubbles use.
+import { callIfPresent } from '../../shell/later';
+import { setTrustedHtml } from '../../shell/markup';
+import { DEFAULT_AVATAR_PATH } from '../constants.pure';
+import type { FileRecord, Message, QuoteRef } from '../store/records.pure';
+import type { WF, WFDeps } from '../types';
+import {
+  aiName,
+  aiTagHtml,
+  buttonsHtml,
+  contentText,
+  type FileCardView,
+  fileCardLine,
+  fileCardView,
+  hasSystemWord,
+  imageMessageSrc,
+  isButtonAction,
+  isImageContent,
+  isOfficialContact,
+  payloadFileRecord,
+  pictureSrc,
+  QUOTE_HEAD,
+  quoteBlockHtml,
+  quoteSource,
+  quoteView,
+  readFilePayload,
+  sizeText,
+  TRIMMED_IMAGE,
+  TRIMMED_IMAGE_TEXT,
+  textHtml,
+  thinkBoxHtml,
+  userTagHtml,
+  userTagName,
+  versionBarView,
+  withoutQuoteLines,
+} from './bubbles.pure';
+import { escAttr } from './escape.pure';
+
+/** A drawn message row; `_msgObj` is the stored record when the caller passed one. */
+export type MsgRowElement = HTMLElement & { _msgObj?: Message };
+/** A drawn file card, with the records the file viewer reads. */
+export type FileCardElement = HTMLElement & { _msgObj?: Message; _fileRec?: FileRecord };
+
+export interface BubblesApi {
+  /**
+   * Draws one message and appends its row to `box`; returns the row, or nothing
+   * for a trimmed image. Called by the history drawer, sending and the reply reader.
+   */
+  renderMsgWF(
+    box: Element,
+    role: string,
+    content: unknown,
+    ts?: number | null,
+    isSys?: boolean,
+    isImg?: boolean,
+    reasoning?: unknown,
+    quoteObj?: QuoteRef | null,
+    msgObj?: Message | null,
+  ): MsgRowElement | undefined;
+  /** The user's identity tag (markup of the `wf-identity-tag` element); also the waiting and file bubbles. */
+  _getUserTag(): string;
+  /** The AI's identity tag with the "V" badge of official accounts (markup of the `wf-identity-tag` element). */
+  _getAiTag(): string;
+  /** The AI's name for texts: the open contact's, else the assistant's, else "星笺AI". */
+  _aiDisplayName(): string;
+  /** The AI's picture address; only safe picture addresses, else the service's default picture. */
+  _aiAvatar(): string;
+  /** Tap on a bubble avatar: 1 the AI's (contact wizard or chat settings), anything else the user's (profile). */
+  avClick(who: unknown): void;
+  /** Tap on a reasoning box's header: folds or opens the box. */
+  toggleThink(el: Element | null | undefined): void;
+  /** Markup of the typing indicator (three rising squares). */
+  _typingHTML(): string;
+}
+
+type Row = MsgRowElement;
+
+export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
+  const { doc } = deps;
+
+  const defaultPicture = (wf: WF) => wf.API + DEFAULT_AVATAR_PATH;
+  const userPicture = (wf: WF): string => {
+    const shell = deps.shell();
+    let src: unknown;
+    try {
+      src = shell?._userAvatarSrc?.();
+    } catch {
+      src = undefined;
+    }
+    return pictureSrc([src], wf.API, defaultPicture(wf));
+  };
+  const avatarHtml = (src: string, who: 0 | 1) =>
+    `<img class="msg-avatar" src="${escAttr(src)}" alt="" draggable="false" onclick="WF.avClick(${who})">`;
+  const makeRow = (classes: string): Row => {
+    const row = doc.createElement('div') as Row;
+    row.className = classes;
+    return row;
+  };
+  const scrollToEnd = (box: Element) => {
+    box.scrollTop = box.scrollHeight;
+  };
+  const attachRecord = (row: Row, rec: Message | null | undefined) => {
+    if (!rec) return;
+    row._msgObj = rec;
+    if (typeof rec.mid === 'string' && rec.mid) row.setAttribute('data-mid', rec.mid);
+  };
+
+  function fileCardHtml(wf: WF, view: FileCardView): string {
+    let size: string;
+    try {
+      size = typeof wf._fmtSize === 'function' ? String(wf._fmtSize(view.size)) : sizeText(view.size);
+    } catch {
+      size = sizeText(view.size);
+    }
+    return (
+      `<div class="wf-file-card" data-name="${escAttr(view.name)}" data-size="${view.size}" data-ext="${escAttr(view.ext)}" data-cut="${view.cut ? '1' : '0'}" onclick="WF.showFileContent&amp;&amp;WF.showFileContent(this)">` +
+      '<svg class="wf-file-ico" viewBox="0 0 24 28" aria-hidden="true"><path d="M3 1h12l6 6v20H3z" fill="none" stroke="currentColor"/><path d="M15 1v6h6" fill="none" stroke="currentColor"/><path d="M7 15h10M7 20h7" stroke="currentColor"/></svg>' +
+      `<div class="wf-file-info"><div class="wf-file-name">${textHtml(view.name)}</div><div class="wf-file-meta">${textHtml(fileCardLine(view, size))}</div></div></div>`
+    );
+  }
+
+  /** The bubble content of a user row, with the records its file card carries. */
+  function userContent(
+    wf: WF,
+    text: string,
+    isImage: boolean,
+    rec: Message | null | undefined,
+  ): { html: string; card?: { rec?: Message; file?: FileRecord } } {
+    const payload = rec?.fileRec ? null : readFilePayload(text);
+    if (payload) {
+      const file = payloadFileRecord(payload);
+      return { html: fileCardHtml(wf, fileCardView(file)), card: { file } };
+    }
+    if (rec?.fileRec) {
+      return { html: fileCardHtml(wf, fileCardView(rec.fileRec)), card: { rec, file: rec.fileRec } };
+    }
+    if (isImage) {
+      const src = imageMessageSrc(text) ?? defaultPicture(wf);
+      return {
+        html: `<img class="msg-img" src="${escAttr(src)}" alt="" onclick="return WF.tryViewImage ? WF.tryViewImage(this, event) : false">`,
+      };
+    }
+    return { html: textHtml(text) };
+  }
+
+  function finishRow(wf: WF, box: Element, row: Row, rec: Message | null | undefined): Row {
+    box.appendChild(row);
+    callIfPresent(wf, wf._initTransProgress, row);
+    if (row.querySelector('.wf-tex-block')) {
+      try {
+        wf.upgradeTex(row);
+      } catch {
+        // the plain-text stand-by stays
+      }
+    }
+    try {
+      versionBar(wf, row, rec);
+    } catch {
+      // the row stays as drawn
+    }
+    row.classList.remove('wf-enter');
+    void row.offsetWidth;
+    row.classList.add('wf-enter');
+    attachRecord(row, rec);
+    scrollToEnd(box);
+    return row;
+  }
+
+  function versionBar(wf: WF, row: Row, rec: Message | null | undefined) {
+    const view = versionBarView(rec, wf._msgIdxPending);
+    if (!view) return;
+    const bar = doc.createElement('div');
+    bar.className = 'wf-ver-bar';
+    const arrow = (cls: string, text: string, dir: -1 | 1, faded: boolean) => {
+      const el = doc.createElement('span');
+      el.className = cls + (faded ? ' wf-ver-off' : '');
+      el.textContent = text;
+      el.addEventListener('click', (ev) => {
+        ev.stopPropagation();
+        callIfPresent(wf, wf.verSwitch, view.idx, dir);
+      });
+      return el;
+    };
+    const pos = doc.createElement('span');
+    pos.className = 'wf-ver-pos';
+    pos.textContent = view.shown + 1 + ' / ' + view.count;
+    bar.append(
+      arrow('wf-ver-prev', '←', -1, view.shown <= 0),
+      pos,
+      arrow('wf-ver-next', '→', 1, view.shown >= view.count - 1),
+    );
+    row.appendChild(bar);
+  }
+
+  function bindButtons(wf: WF, bubble: Element) {
+    for (const btn of Array.from(bubble.querySelectorAll<HTMLElement>('.sup-btn'))) {
+      btn.addEventListener('click', (ev) => {
+        ev.stopPropagation();
+        runAction(wf, btn.getAttribute('data-action'));
+      });
+    }
+  }
+
+  function runAction(wf: WF, action: string | null) {
+    if (!isButtonAction(action)) return;
+    const shell = deps.shell();
+    switch (action) {
+      case 'bindPhone':
+        return void callIfPresent(shell, shell?.showBindPhone);
+      case 'bindEmail':
+        return void callIfPresent(shell, shell?.showBindEmail);
+      case 'openProfile':
+        return void callIfPresent(shell, shell?.openProfile);
+      case 'feedback':
+        return void callIfPresent(shell, shell?.openFeedback);
+      case 'newChar':
+        return void callIfPresent(wf, wf.showNewContact);
+      case 'goto_official':
+        return void callIfPresent(wf, wf.openContactChat, 'official');
+      case 'goto_sup':
+        return void callIfPresent(wf, wf.openContactChat, 'support');
+    }
+  }
+
+  return {
+    renderMsgWF(box, role, content, ts, isSys, isImg, reasoning, quoteObj, msgObj) {
+      const text = contentText(content);
+      const sys = isSys === true || hasSystemWord(content);
+      const isUser = role === 'user';
+      const roleClass = isUser ? 'user' : 'ai';
+      const when = typeof ts === 'number' && Number.isFinite(ts) && ts !== 0 ? ts : deps.now();
+      const time = this.tsToFull(when);
+
+      if (text === TRIMMED_IMAGE) {
+        const row = makeRow('msg-row ' + roleClass);
+        setTrustedHtml(
+          row,
+          avatarHtml(userPicture(this), 0) +
+            `<div class="wf-msg-wrap wf-msg-wrap-user"><div class="msg-bubble wf-img-trimmed">${TRIMMED_IMAGE_TEXT}</div></div>`,
+        );
+        box.appendChild(row);
+        return undefined;
+      }
+
+      const row = makeRow('msg-row ' + roleClass + (sys ? ' msg-sys' : ''));
+      row.setAttribute('data-msg-t', String(when));
+      row.setAttribute('data-msg-role', roleClass);
+      const timeHtml = `<div class="msg-time">${textHtml(time)}</div>`;
+      const transHtml = () => {
+        if (!msgObj?.translation) return '';
+        try {
+          return typeof this.buildTransBlockHTML === 'function' ? this.buildTransBlockHTML(msgObj.translation) : '';
+        } catch {
+          return '';
+        }
+      };
+
+      if (isUser) {
+        const shown = userContent(this, text, isImg === true || isImageContent(content), msgObj);
+        const q = quoteSource(quoteObj, content);
+        let quoteHtml = '';
+        let bodyHtml = shown.html;
+        let card = shown.card;
+        if (q && q.text !== '') {
+          quoteHtml = quoteBlockHtml(quoteView(q, this._aiDisplayName()));
+          if (text.startsWith(QUOTE_HEAD)) {
+            bodyHtml = textHtml(withoutQuoteLines(text));
+            card = undefined;
+          }
+        }
+        setTrustedHtml(
+          row,
+          avatarHtml(userPicture(this), 0) +
+            `<div class="wf-msg-wrap wf-msg-wrap-user">${this._getUserTag()}<div class="msg-bubble">${quoteHtml}${bodyHtml}</div>${transHtml()}${timeHtml}</div>`,
+        );
+        const cardEl = row.querySelector('.wf-file-card') as FileCardElement | null;
+        if (cardEl && card) {
+          if (card.rec) cardEl._msgObj = card.rec;
+          if (card.file) cardEl._fileRec = card.file;
+        }
+        return finishRow(this, box, row, msgObj);
+      }
+
+      if (sys) {
+        row.className = 'msg-row msg-sys';
+        setTrustedHtml(row, `<div class="sys-center-msg">${textHtml(text)}</div>`);
+        box.appendChild(row);
+        callIfPresent(this, this._initTransProgress, row);
+        attachRecord(row, msgObj);
+        scrollToEnd(box);
+        return row;
+      }
+
+      const think = typeof reasoning === 'string' && reasoning !== '' ? thinkBoxHtml(reasoning) : '';
+      const bubbleHtml = think + this.mdToHtml(text);
+      setTrustedHtml(
+        row,
+        avatarHtml(this._aiAvatar(), 1) +
+          `<div class="wf-msg-wrap wf-msg-wrap-ai">${this._getAiTag()}<div class="msg-bubble">${bubbleHtml}</div>${transHtml()}${timeHtml}</div>`,
+      );
+      if (bubbleHtml.includes('[[BTN:')) {
+        const bubble = row.querySelector('.msg-bubble');
+        try {
+          if (bubble) {
+            setTrustedHtml(bubble, buttonsHtml(bubbleHtml));
+            bindButtons(this, bubble);
+          }
+        } catch {
+          if (bubble) setTrustedHtml(bubble, bubbleHtml);
+        }
+      }
+      return finishRow(this, box, row, msgObj);
+    },
+
+    _getUserTag() {
+      return userTagHtml(userTagName(deps.shell()?.user?.username, this.curContact));
+    },
+
+    _getAiTag() {
+      return aiTagHtml(aiName(this.curContact, deps.shell()?.botName, '星宝'), isOfficialContact(this.curContact));
+    },
+
+    _aiDisplayName() {
+      return aiName(this.curContact, deps.shell()?.botName, '星笺AI');
+    },
+
+    _aiAvatar() {
+      return pictureSrc([this.curContact?.avatar, deps.shell()?.botAvatar], this.API, defaultPicture(this));
+    },
+
+    avClick(who) {
+      try {
+        if (who === 1) {
+          const id = this.curContact?.id;
+          if (this.curContact && typeof id === 'string' && id) {
+            callIfPresent(this, this.editContact, id);
+            return;
+          }
+          const shell = deps.shell();
+          if (shell && typeof shell.openRoleModal === 'function') callIfPresent(shell, shell.openRoleModal);
+          else callIfPresent(this, this.openRoleModal);
+          return;
+        }
+        const shell = deps.shell();
+        callIfPresent(shell, shell?.openProfile);
+      } catch {
+        // the tap does nothing
+      }
+    },
+
+    toggleThink(el) {
+      const box = el?.parentElement;
+      if (!el || !box) return;
+      const folded = box.classList.toggle('collapsed');
+      const label = el.querySelector('.wf-think-toggle');
+      if (label) label.textContent = folded ? '▶ 展开' : '▼ 收起';
+    },
+
+    _typingHTML() {
+      return '<div class="wf-typing"><span></span><span></span><span></span></div>';
+    },
+  };
+}

@@ -1,0 +1,89 @@
+// Deleting and revoking a message of the open conversation, and the notice
+// that tells the service which message ids are gone, so that share links made
+// earlier stop showing them.
+import { callIfPresent } from '../../shell/later';
+import type { WF, WFDeps } from '../types';
+import {
+  applyRevoke,
+  deleteMids,
+  noticeMids,
+  REVOKE_REFUSED,
+  REVOKED_TOAST,
+  revokePlan,
+  validIndex,
+} from './delete-revoke.pure';
+
+export interface DeleteRevokeApi {
+  /** Removes the message at idx of the open conversation's stored list (message menu). */
+  msgDelete(idx: number): void;
+  /** Revokes the user's message at idx: it becomes the system line "你撤回了一条消息" and its replies go (message menu). */
+  msgRevoke(idx: number): void;
+  /** Tells the service, signed in only, that these message ids are gone; sent and forgotten (delete, revoke, multi-select). */
+  _notifyShareRevoke(mids: unknown): void;
+}
+
+export function deleteRevokeGroup(deps: WFDeps): DeleteRevokeApi & ThisType<WF> {
+  /** Loads the list and the open conversation's archive. */
+  const openArchive = (wf: WF) => {
+    const list = wf.loadArchives();
+    const no = wf.curArchiveNo || wf.OFFICIAL_NO;
+    return { list, archive: list.find((a) => a.no === no) };
+  };
+  const notify = (wf: WF, mids: string[]) => {
+    if (!mids.length) return;
+    try {
+      wf._notifyShareRevoke(mids);
+    } catch {
+      // the notice never blocks the change
+    }
+  };
+  const redraw = (wf: WF) => {
+    callIfPresent(wf, wf.renderHistoryInto, deps.doc.getElementById('chatMsgs'));
+    const shell = deps.shell();
+    callIfPresent(shell, shell?.renderSessions);
+  };
+
+  return {
+    msgDelete(idx) {
+      const { list, archive } = openArchive(this);
+      if (!archive || !validIndex(archive.msgs, idx)) return;
+      notify(this, deleteMids(archive.msgs[idx]));
+      archive.msgs.splice(idx, 1);
+      this.saveArchives(list);
+      redraw(this);
+    },
+
+    msgRevoke(idx) {
+      const { list, archive } = openArchive(this);
+      if (!archive || !validIndex(archive.msgs, idx)) return;
+      if (archive.msgs[idx]?.role !== 'user') {
+        this.showToast(REVOKE_REFUSED);
+        return;
+      }
+      const plan = revokePlan(archive.msgs, idx);
+      notify(this, plan.mids);
+      applyRevoke(archive.msgs, idx, plan);
+      this.saveArchives(list);
+      redraw(this);
+      this.showToast(REVOKED_TOAST);
+    },
+
+    _notifyShareRevoke(mids) {
+      const ids = noticeMids(mids);
+      if (!ids.length) return;
+      const token = deps.shell()?.token;
+      if (!token) return;
+      try {
+        deps
+          .fetch(this.API + '/api/share/revoke', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+            body: JSON.stringify({ mids: ids }),
+          })
+          .catch(() => undefined);
+      } catch {
+        // sent and forgotten
+      }
+    },
+  };
+}

@@ -1,0 +1,264 @@
+// Reply text to markup: the app's small Markdown dialect with narration blocks
+// and formula blocks. Parts that later rules must not touch are set aside as
+// markers made of private-use characters, which are removed from the input
+// first, so no reply can forge one.
+import { esc, escAttr } from './escape.pure';
+import { needKatex, stripLatex } from './tex.pure';
+
+const OPEN = '\uE000';
+const CLOSE = '\uE001';
+const MARKER_CHARS = /[\uE000\uE001]/g;
+const MARK = /\uE000(\d+)\uE001/g;
+
+type PieceKind = 'action' | 'address' | 'fence' | 'code' | 'tex' | 'link' | 'narration';
+
+interface Piece {
+  kind: PieceKind;
+  /** The source text the piece stood for, without markers. */
+  raw: string;
+  /** The markup it is put back as (may hold markers of earlier pieces). */
+  html: string;
+}
+
+/** What the conversion asks of the formula side; the layer passes its own members. */
+export interface MdHooks {
+  needKatex?: (txt: string) => boolean;
+  stripLatex?: (src: string) => string;
+  /** Holds the formula pieces found during one call; emptied when the call ends. */
+  pending?: string[];
+}
+
+const SAFE_SCHEME = /^\s*(?:https?|mailto):/i;
+/** An address that would hold code, a formula delimiter or a set-aside piece stays text. */
+const OVERLAPPING = /[`\uE000\uE001]|\\[()[\]]/;
+const BLOCK_START = /^<(?:h[1-6]|ul|ol|li|pre|p)[\s>]/;
+const BLOCK_END = /<\/(?:h[1-6]|ul|ol|li|pre|p)>/;
+const TEX_COMMAND_BRACE = /\\[A-Za-z]+\s*\{/g;
+/** In the whole-reply formula rule: a set-aside piece, or a whole action-button marker. */
+const KEEP_OUT = /(\[\[BTN:\uE000\d+\uE001[^\]]*\]\]|\uE000\d+\uE001)/;
+
+/**
+ * Keeps source text that lands in an attribute or a formula's stand-by from
+ * reading as an action-button marker: the bracket is written as a character
+ * reference, which reads back as the same text.
+ */
+function noMarker(markup: string): string {
+  return markup.replace(/\[/g, '&#91;');
+}
+
+/** An attribute value holding source text: reading it back gives the text as written. */
+function sourceAttr(text: string): string {
+  return noMarker(escAttr(text));
+}
+
+/** The text less its control characters, tab, line feed and carriage return aside. */
+function dropControls(s: string): string {
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if ((c < 0x20 && c !== 9 && c !== 10 && c !== 13) || (c >= 0x7f && c <= 0x9f)) continue;
+    out += s[i];
+  }
+  return out;
+}
+
+/** The formula block of one piece: the source in `data-tex`, the plain text as the stand-by. */
+export function texBlock(piece: string, plain: (src: string) => string = stripLatex): string {
+  const text = dropControls(piece);
+  return `<div class="wf-tex-block" data-tex="${sourceAttr(text)}"><pre class="wf-tex-fallback">${noMarker(esc(plain(text)))}</pre></div>`;
+}
+
+function lists(text: string): string {
+  const out: string[] = [];
+  let open: 'ul' | 'ol' | null = null;
+  for (const line of text.split('\n')) {
+    const bullet = /^\s*[-*+]\s+(.+)$/.exec(line);
+    const numbered = bullet ? null : /^\s*\d+\.\s+(.+)$/.exec(line);
+    const item = bullet ?? numbered;
+    const kind = bullet ? 'ul' : numbered ? 'ol' : null;
+    if (item && kind) {
+      if (open !== kind) {
+        if (open) out.push(`</${open}>`);
+        out.push(`<${kind} class="wf-md-${kind}">`);
+        open = kind;
+      }
+      out.push(`<li>${item[1]}</li>`);
+    } else {
+      if (open) out.push(`</${open}>`);
+      open = null;
+      out.push(line);
+    }
+  }
+  if (open) out.push(`</${open}>`);
+  return out.join('\n');
+}
+
+function paragraphs(text: string): string {
+  return text
+    .split('\n')
+    .map((line) =>
+      line.length > 0 && !BLOCK_START.test(line) && !BLOCK_END.test(line) ? `<p class="wf-md-p">${line}</p>` : line,
+    )
+    .join('\n');
+}
+
+/** The pieces of one conversion and the means to set text aside and get it back. */
+class Pieces {
+  readonly list: Piece[] = [];
+
+  add(kind: PieceKind, raw: string, html: string): string {
+    this.list.push({ kind, raw, html });
+    return OPEN + (this.list.length - 1) + CLOSE;
+  }
+
+  at(i: string | number): Piece | undefined {
+    return this.list[Number(i)];
+  }
+
+  /** The source text of a stretch; with `textOnly`, code pieces stay markers. */
+  source(t: string, textOnly = false): string {
+    return t.replace(MARK, (m, i: string) => {
+      const p = this.at(i);
+      if (!p) return '';
+      if (textOnly && p.kind !== 'action' && p.kind !== 'address') return m;
+      return p.raw;
+    });
+  }
+
+  /** Puts every piece back; a piece only ever holds markers of earlier pieces. */
+  putBack(t: string, texHtml: (raw: string) => string, below = this.list.length): string {
+    return t.replace(MARK, (_m, i: string) => {
+      const n = Number(i);
+      const p = this.list[n];
+      if (!p || n >= below) return '';
+      if (p.kind === 'tex') return texHtml(p.raw);
+      return this.putBack(p.html, texHtml, n);
+    });
+  }
+}
+
+/** Markup text of one reply in the app's Markdown dialect. */
+export function mdToHtml(src: unknown, hooks: MdHooks = {}): string {
+  const pending = hooks.pending ?? [];
+  try {
+    return convert(src === undefined || src === null ? '' : String(src), hooks, pending);
+  } finally {
+    pending.length = 0;
+  }
+}
+
+function convert(input: string, hooks: MdHooks, pending: string[]): string {
+  let s = input.replace(MARKER_CHARS, '');
+  if (s === '') return '';
+  const pieces = new Pieces();
+
+  // Action buttons: the action itself is kept away from every inline rule.
+  s = s.replace(/\[\[BTN:([^\]]+?)\]\]/g, (_m, inside: string) => {
+    const cut = inside.indexOf('::');
+    const action = cut < 0 ? inside : inside.slice(0, cut);
+    const rest = cut < 0 ? '' : inside.slice(cut);
+    return '[[BTN:' + pieces.add('action', action, esc(action)) + rest + ']]';
+  });
+
+  // Link addresses: set aside before every other rule, so none can change them.
+  s = s.replace(/\[([^\]]+)\]\(([^)]+)\)/g, (whole, text: string, address: string) =>
+    SAFE_SCHEME.test(address) && !OVERLAPPING.test(address)
+      ? '[' + text + '](' + pieces.add('address', address, esc(address)) + ')'
+      : whole,
+  );
+
+  // 1. Fenced code.
+  s = s.replace(/```[A-Za-z0-9_-]*\n([\s\S]*?)```/g, (whole, body: string) => {
+    const code = pieces.source(body).replace(/\n$/, '');
+    return pieces.add('fence', pieces.source(whole), `<pre class="wf-md-pre"><code>${esc(code)}</code></pre>`);
+  });
+
+  // 2. Inline code.
+  s = s.replace(/`([^`\n]+)`/g, (whole, body: string) =>
+    pieces.add('code', pieces.source(whole), `<code class="wf-md-code">${esc(pieces.source(body))}</code>`),
+  );
+
+  // 3. Formulas.
+  const wantsTex = hooks.needKatex ?? needKatex;
+  if (wantsTex(pieces.source(s, true))) s = formulas(s, pieces, pending);
+
+  // 4. From here on, text from the source can no longer form markup.
+  s = esc(s);
+
+  // 5. Headings, from six "#" down to one.
+  for (let n = 6; n >= 1; n--) {
+    s = s.replace(new RegExp(`^#{${n}}[^\\S\\n]+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
+  }
+
+  // 6. to 8. Strong emphasis, emphasis, deleted text.
+  s = s
+    .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
+    .replace(/__([^_]+)__/g, '<strong>$1</strong>')
+    .replace(/\*([^*\n]+)\*/g, '<em>$1</em>')
+    .replace(/_([^_\n]+)_/g, '<em>$1</em>')
+    .replace(/~~([^~]+)~~/g, '<del>$1</del>');
+
+  // 9. Links: only those whose address was set aside at the start.
+  s = s.replace(/\[([^\]]+)\]\(\uE000(\d+)\uE001\)/g, (whole, text: string, i: string) => {
+    const address = pieces.at(i);
+    if (address?.kind !== 'address') return whole;
+    const href = sourceAttr(address.raw.trim());
+    return pieces.add(
+      'link',
+      '',
+      `<a class="wf-md-a" href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`,
+    );
+  });
+
+  // 10. Narration.
+  s = s.replace(/（([^（）]{1,200})）/g, (_m, inner: string) =>
+    pieces.add('narration', inner, `<span class="wf-narr">${inner}</span>`),
+  );
+
+  // 11. to 13. Lists, paragraphs, line breaks.
+  s = paragraphs(lists(s))
+    .replace(/\n{2,}/g, '\n')
+    .replace(/<\/p>\n<p class="wf-md-p">/g, '</p><p class="wf-md-p">');
+
+  // 14. and 15. Put everything back, each piece with the pieces it holds.
+  const plain = hooks.stripLatex ?? stripLatex;
+  return pieces.putBack(s, (raw) => texBlock(raw, plain));
+}
+
+/** Step 3: sets formula pieces aside; any failure leaves the text without them. */
+function formulas(s: string, pieces: Pieces, pending: string[]): string {
+  const first = pieces.list.length;
+  const tex = (whole: string) => {
+    const raw = pieces.source(whole);
+    pending.push(raw);
+    return pieces.add('tex', raw, '');
+  };
+  try {
+    const t = s.replace(/\\\([\s\S]*?\\\)/g, tex).replace(/\\\[[\s\S]*?\\\]/g, tex);
+    if ((pieces.source(t, true).match(TEX_COMMAND_BRACE) ?? []).length < 2) return t;
+    // The whole reply is one formula; code and action buttons stay what they are.
+    pieces.list.length = first;
+    pending.length = 0;
+    let out = '';
+    let run = '';
+    const flush = () => {
+      const m = /^(\s*)([\s\S]*?)(\s*)$/.exec(run) as RegExpExecArray;
+      out += m[2] ? (m[1] as string) + tex(m[2]) + (m[3] as string) : run;
+      run = '';
+    };
+    for (const part of s.split(KEEP_OUT)) {
+      const marker = /^\uE000(\d+)\uE001$/.exec(part);
+      const kind = marker ? pieces.at(marker[1] as string)?.kind : undefined;
+      if (part.startsWith('[[BTN:') || kind === 'fence' || kind === 'code') {
+        flush();
+        out += part;
+      } else run += part;
+    }
+    flush();
+    return out;
+  } catch {
+    pieces.list.length = first;
+    pending.length = 0;
+    return s;
+  }
+}

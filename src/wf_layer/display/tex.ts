@@ -1,0 +1,168 @@
+// TeX formulas: the typesetter is loaded the first time a drawn message holds
+// a formula block, each block is typeset with it, and what it cannot typeset
+// (or everything, when it never arrives) is drawn as a panel of our own.
+import { setTrustedHtml } from '../../shell/markup';
+import type { WF, WFDeps } from '../types';
+import { isTexFailure, needKatex, stripLatex, TEX_ERROR_COLOR, texBody, texToPanel } from './tex.pure';
+
+/** The part of the typesetter that we use. */
+export interface Typesetter {
+  renderToString(tex: string, options: Record<string, unknown>): string;
+}
+
+declare global {
+  interface Window {
+    katex?: Typesetter;
+  }
+}
+
+/** Integrity hashes of the page's own copy of the typesetter, filled in by the build. */
+declare const __KATEX_SRI__: { js: string; css: string } | undefined;
+
+export interface TexApi {
+  /** True when a text needs the typesetter (Markdown conversion). */
+  _needKatex(txt: unknown): boolean;
+  /** The plain-text form of a TeX source (formula stand-by, panels). */
+  stripLatex(src: unknown): string;
+  /** Typesets or draws as panels the formula blocks inside a root (the page when absent); returns at once. */
+  upgradeTex(rootEl?: ParentNode | null): void;
+  /** Starts the typesetter's load once; calls cb when the load has ended, well or not (upgradeTex). */
+  _loadKatex(cb?: (ok: boolean) => void): void;
+  /** Typeset markup of one formula source, or null (upgradeTex). */
+  _renderTex(tex: unknown): string | null;
+  /** Panel markup of one formula source, or null (upgradeTex). */
+  _texToPanel(tex: unknown): string | null;
+}
+
+/** A load not finished after this long counts as failed; a later arrival is still used. */
+export const KATEX_TIMEOUT_MS = 8000;
+export const KATEX_SCRIPT = 'katex.min.js';
+export const KATEX_STYLE = 'katex.min.css';
+
+function integrity(): { js: string; css: string } | undefined {
+  return typeof __KATEX_SRI__ === 'object' && __KATEX_SRI__ ? __KATEX_SRI__ : undefined;
+}
+
+export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
+  const { doc, win } = deps;
+
+  /** Ends the load: sets the state and runs the waiting callbacks in order. */
+  function endLoad(wf: WF, ok: boolean): void {
+    wf._katexState = ok ? 2 : -1;
+    const waiting = wf._katexCbs.splice(0);
+    for (const cb of waiting) {
+      try {
+        cb(ok);
+      } catch {
+        // one callback's failure does not stop the others
+      }
+    }
+  }
+
+  return {
+    _needKatex(txt) {
+      return needKatex(txt);
+    },
+
+    stripLatex(src) {
+      return stripLatex(src);
+    },
+
+    _loadKatex(cb) {
+      if (this._katexState === 2 || this._katexState === -1) {
+        try {
+          cb?.(this._katexState === 2);
+        } catch {
+          // ignored
+        }
+        return;
+      }
+      if (cb) this._katexCbs.push(cb);
+      if (this._katexState === 1) return;
+      this._katexState = 1;
+      const base = this.KATEX_BASE;
+      const sri = integrity();
+      try {
+        const link = doc.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = base + KATEX_STYLE;
+        const script = doc.createElement('script');
+        script.src = base + KATEX_SCRIPT;
+        if (sri) {
+          // Only the exact files shipped with the page may run, whatever the base address says.
+          link.integrity = sri.css;
+          link.crossOrigin = 'anonymous';
+          script.integrity = sri.js;
+          script.crossOrigin = 'anonymous';
+        }
+        script.onload = () => endLoad(this, true);
+        script.onerror = () => {
+          if (this._katexState === 1) endLoad(this, false);
+        };
+        deps.timers.after(KATEX_TIMEOUT_MS, () => {
+          if (this._katexState === 1) endLoad(this, false);
+        });
+        doc.head.appendChild(link);
+        doc.head.appendChild(script);
+      } catch {
+        endLoad(this, false);
+      }
+    },
+
+    _renderTex(tex) {
+      const katex = win.katex;
+      if (!katex || typeof katex.renderToString !== 'function') return null;
+      const body = texBody(tex);
+      if (body === null) return null;
+      try {
+        const html = katex.renderToString(body, {
+          displayMode: true,
+          throwOnError: false,
+          errorColor: TEX_ERROR_COLOR,
+          strict: false,
+          trust: false,
+          macros: {},
+        });
+        return typeof html === 'string' && !isTexFailure(html, body) ? html : null;
+      } catch {
+        return null;
+      }
+    },
+
+    _texToPanel(tex) {
+      return texToPanel(tex);
+    },
+
+    upgradeTex(rootEl) {
+      const root: ParentNode = rootEl ?? doc;
+      try {
+        if (!root.querySelector('.wf-tex-block')) return;
+      } catch {
+        return;
+      }
+      this._loadKatex(() => {
+        try {
+          for (const block of Array.from(root.querySelectorAll<HTMLElement>('.wf-tex-block'))) {
+            if (block.getAttribute('data-tex-done') === '1') continue;
+            const tex = block.getAttribute('data-tex') ?? '';
+            if (!tex) continue;
+            const typeset = this._renderTex(tex);
+            if (typeset !== null) {
+              setTrustedHtml(block, `<div class="wf-tex-rendered">${typeset}</div>`);
+              block.classList.add('wf-tex-ok');
+            } else {
+              const panel = this._texToPanel(tex);
+              if (panel !== null) {
+                setTrustedHtml(block, `<div class="wf-tex-panel">${panel}</div>`);
+                block.classList.add('wf-tex-ok', 'wf-tex-panel-mode');
+              }
+            }
+            block.setAttribute('data-tex-done', '1');
+          }
+        } catch {
+          // the stand-by stays
+        }
+      });
+    },
+  };
+}
