@@ -5,8 +5,8 @@ import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
-import { addUpdateRoutes } from './update-routes';
 import { addShareRoutes } from './share-routes';
+import { addUpdateRoutes } from './update-routes';
 
 export interface RouteContext {
   db: Db;

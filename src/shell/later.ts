@@ -23,15 +23,16 @@ export interface XJLater {
   closeDel?(): void;
   toggleMode?(): void;
   _renderAuthPane?(): void;
-  /** Voice setting: replies are read aloud as they arrive. */
-  _autoSpeak?: boolean;
   /** Opens the notice list. */
   showNoticeLog?(): void;
+  /** Voice settings: sets `_autoSpeak`, stores `xj_auto_speak` and reports it (chat settings dialog). */
+  autoSpeakToggle?(on: boolean): void;
+  /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
+  showCustomModels?(): void;
   showBindPhone?(): void;
   showBindEmail?(): void;
   openProfile?(): void;
   openFeedback?(): void;
-  openRoleModal?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -42,7 +43,6 @@ export interface WFLater {
   closeContactModal?(): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
-  verSwitch?(idx: number, dir: number): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
   editContact?(id: string): void;
@@ -50,8 +50,6 @@ export interface WFLater {
   _fmtSize?(bytes: number): string;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
-  /** Replaces `appendMsg` with the regenerate wrapper. */
-  _hookRegenMerge?(): void;
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
 }

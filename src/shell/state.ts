@@ -1,4 +1,6 @@
 // The shell's state: the only place where state fields get their start values.
+
+import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { NavSource, UserRecord } from './records.pure';
 import type { Stop } from './timers';
 import type { VersionInfo } from './update.pure';
@@ -45,6 +47,10 @@ export interface XJState {
   _noSelReady: boolean;
   /** The cached profile; null until loaded. */
   _prof: ProfileBrief | null;
+  /** Automatic reading of replies; null until the voice settings are loaded, only false means off. */
+  _autoSpeak: boolean | null;
+  /** The user's custom models as last loaded from the service. */
+  _cmList: CustomModel[];
 }
 
 export interface XJConfig {
@@ -78,5 +84,7 @@ export function createXJState(config: XJConfig): XJState {
     _toastTimer: null,
     _noSelReady: false,
     _prof: null,
+    _autoSpeak: null,
+    _cmList: [],
   };
 }

@@ -1,4 +1,5 @@
 // The shell object `XJ`: its state plus one member group per area.
+import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
 import type { WF } from '../wf_layer/types';
 import type { BackKeyApi } from './back-key';
 import type { DialogsApi } from './dialogs';
@@ -19,7 +20,8 @@ export interface XJ
     NavigationApi,
     BackKeyApi,
     DialogsApi,
-    UpdateApi {}
+    UpdateApi,
+    ChatSettingsApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,4 +1,5 @@
 // Assembles the shell object from its state and member groups.
+import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
 import { navigationGroup } from './navigation';
@@ -17,6 +18,7 @@ export function xjGroups(deps: XJDeps): object[] {
     backKeyGroup(deps),
     dialogsGroup(deps),
     updateGroup(deps),
+    chatSettingsGroup(deps),
   ];
 }
 
@@ -29,6 +31,7 @@ export function createXJ(deps: XJDeps): XJ {
     backKeyGroup(deps),
     dialogsGroup(deps),
     updateGroup(deps),
+    chatSettingsGroup(deps),
   );
   return xj;
 }

@@ -1,4 +1,6 @@
 // The conversation layer's state: the only place where state fields get their start values.
+
+import type { ReplyContext } from './chat/reply';
 import {
   DEFAULT_AVATAR_PATH,
   FILE_AUDIO,
@@ -14,7 +16,6 @@ import {
   PY_EXTRA,
   PY_MAP,
 } from './constants.pure';
-import type { ReplyContext } from './chat/reply';
 import type { Contact, FileRecord, Message, QuoteRef } from './store/records.pure';
 
 /** The message that the next AI reply of an archive replaces as a new version. */
@@ -23,6 +24,12 @@ export interface RegenTarget {
   idx: number;
   /** The archive number. */
   no: string;
+  /** The message's id: only the message that carries it takes the new version. */
+  mid?: string;
+  /** The question that is sent again. */
+  ask?: string;
+  /** Id of the question as the resend stored it again; dropped when the version is merged. */
+  resentMid?: string;
 }
 
 /** The pressed message as read from the screen. */
@@ -59,6 +66,8 @@ export interface WFState {
   _regenHooked: boolean;
   /** What the pending chat request fixed when it was sent (its archive above all). */
   _replyCtx: ReplyContext | null;
+  /** The record the regenerate hook last returned in place of a new message: a caller that gets it back draws nothing for it. */
+  _regenMerged: Message | null;
 
   // Markdown and formulas.
   /** Formula pieces found during one Markdown conversion; empty between calls. */
@@ -160,6 +169,7 @@ export function createWFState(config: WFConfig): WFState {
     _regenTarget: null,
     _regenHooked: false,
     _replyCtx: null,
+    _regenMerged: null,
 
     _texPending: [],
     KATEX_BASE: config.katexBase ?? DEFAULT_KATEX_BASE,

@@ -5,6 +5,12 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+import type { ConversationApi } from './chat/conversation';
+import type { QuoteApi } from './chat/quote';
+import type { ReplyApi } from './chat/reply';
+import type { SendApi } from './chat/send';
+import type { SessionListApi } from './chat/session-list';
+import type { VersionsApi } from './chat/versions';
 import type { BubblesApi } from './display/bubbles';
 import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { MarkdownApi } from './display/markdown';
@@ -14,10 +20,6 @@ import type { ArchivesApi } from './store/archives';
 import type { ContactsApi } from './store/contacts';
 import type { LayerApi } from './store/layer';
 import type { LocateApi } from './store/locate';
-import type { ConversationApi } from './chat/conversation';
-import type { ReplyApi } from './chat/reply';
-import type { SendApi } from './chat/send';
-import type { SessionListApi } from './chat/session-list';
 
 export interface WF
   extends WFState,
@@ -35,7 +37,9 @@ export interface WF
     MarkdownApi,
     TexApi,
     BubblesApi,
-    DeleteRevokeApi {}
+    DeleteRevokeApi,
+    QuoteApi,
+    VersionsApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

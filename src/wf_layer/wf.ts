@@ -1,6 +1,12 @@
 // Assembles the conversation layer object from its state and member groups.
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import { conversationGroup } from './chat/conversation';
+import { quoteGroup } from './chat/quote';
+import { replyGroup } from './chat/reply';
+import { sendGroup } from './chat/send';
+import { sessionListGroup } from './chat/session-list';
+import { versionsGroup } from './chat/versions';
 import { bubblesGroup } from './display/bubbles';
 import { deleteRevokeGroup } from './display/delete-revoke';
 import { markdownGroup } from './display/markdown';
@@ -10,10 +16,6 @@ import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
 import { layerGroup } from './store/layer';
 import { locateGroup } from './store/locate';
-import { conversationGroup } from './chat/conversation';
-import { replyGroup } from './chat/reply';
-import { sendGroup } from './chat/send';
-import { sessionListGroup } from './chat/session-list';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
@@ -33,6 +35,8 @@ export function wfGroups(deps: WFDeps): object[] {
     conversationGroup(deps),
     sendGroup(deps),
     replyGroup(deps),
+    quoteGroup(deps),
+    versionsGroup(deps),
   ];
 }
 
@@ -53,6 +57,8 @@ export function createWF(deps: WFDeps): WF {
     conversationGroup(deps),
     sendGroup(deps),
     replyGroup(deps),
+    quoteGroup(deps),
+    versionsGroup(deps),
   );
   return wf;
 }

@@ -40,10 +40,12 @@ function sse(res: ServerResponse, status = 200) {
   res.writeHead(status, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' });
 }
 const event = (e: object) => `data: ${JSON.stringify(e)}\n\n`;
-const replying = (body: string | Buffer, status = 200, type = 'text/event-stream'): Handler => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': type });
-  res.end(body);
-};
+const replying =
+  (body: string | Buffer, status = 200, type = 'text/event-stream'): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
 
 describe('the session list and the assistant conversation', () => {
   it('shows the assistant as the one card of a fresh install and greets in its empty conversation', async () => {
