@@ -189,14 +189,14 @@ describe('what a reply can go through', () => {
   });
 
   it('stores a split reply as several messages and draws them one after another', async () => {
-    const text = '今天的天气非常好，阳光明媚。我们一起去公园散步吧！顺便买一杯热乎乎的奶茶？';
+    const text = '今天的天气非常好，阳光明媚。我们一起去附近的公园散步吧！顺便买一杯热乎乎的奶茶？';
     app.service().override('POST /api/chat', replying(event({ delta: text }) + 'data: [DONE]\n\n'));
     const page = await openAssistant({ xj_split_official: '1' });
     await send(page, '出去玩吗');
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(4);
     expect((await stored(page)).slice(1).map((m) => m.content)).toEqual([
       '今天的天气非常好，阳光明媚。',
-      '我们一起去公园散步吧！',
+      '我们一起去附近的公园散步吧！',
       '顺便买一杯热乎乎的奶茶？',
     ]);
     await expect.poll(() => page.locator('#chatMsgs .msg-row.ai[data-mid]').count()).toBe(3);
