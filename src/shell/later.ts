@@ -21,8 +21,6 @@ export interface XJLater {
   _stopRankTimer?(): void;
   _rankLevel?: string;
   closeDel?(): void;
-  toggleMode?(): void;
-  _renderAuthPane?(): void;
   /** Opens the notice list. */
   showNoticeLog?(): void;
   /** Voice settings: sets `_autoSpeak`, stores `xj_auto_speak` and reports it (chat settings dialog). */
@@ -46,7 +44,6 @@ export interface WFLater {
   showNewContact?(): void;
   openContactChat?(id: string): void;
   editContact?(id: string): void;
-  openRoleModal?(): void;
   _fmtSize?(bytes: number): string;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
