@@ -199,7 +199,7 @@ describe('what a reply can go through', () => {
       '我们一起去附近的公园散步吧！',
       '顺便买一杯热乎乎的奶茶？',
     ]);
-    await expect.poll(() => page.locator('#chatMsgs .msg-row.ai[data-mid]').count()).toBe(3);
+    await expect.poll(() => page.locator('#chatMsgs .msg-row.ai[data-mid]').count(), { timeout: 5000 }).toBe(3);
   });
 });
 
