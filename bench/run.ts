@@ -1,17 +1,20 @@
-// Runs every benchmark in this folder, one after another: each file's `run`,
-// or else the function it exports.
+// Runs every benchmark of this folder in turn (`npm run bench`, or
+// `npm run bench -- <part of a name>` for some); each file exports the
+// function that prints its own figures.
 import { readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-type Bench = () => Promise<void> | void;
-
-const here = dirname(fileURLToPath(import.meta.url));
-for (const file of readdirSync(here)
+const dir = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
-  .sort()) {
-  console.log(`\n== ${file}`);
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as Record<string, unknown>;
-  const run = (mod.run ?? Object.values(mod).find((v) => typeof v === 'function')) as Bench | undefined;
-  await run?.();
+  .filter((f) => !only.length || only.some((o) => f.includes(o)))
+  .sort();
+
+for (const file of files) {
+  const mod = (await import(pathToFileURL(`${dir}/${file}`).href)) as Record<string, unknown>;
+  const run = (mod.default ?? mod.run ?? Object.values(mod).find((v) => typeof v === 'function')) as () => unknown;
+  console.log(`\n== ${file.replace(/\.bench\.ts$/, '')}`);
+  await run();
 }

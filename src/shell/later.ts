@@ -21,34 +21,34 @@ export interface XJLater {
   _stopRankTimer?(): void;
   _rankLevel?: string;
   closeDel?(): void;
+  /** Opens the notice list. */
+  showNoticeLog?(): void;
+  /** Voice settings: sets `_autoSpeak`, stores `xj_auto_speak` and reports it (chat settings dialog). */
+  autoSpeakToggle?(on: boolean): void;
+  /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
+  showCustomModels?(): void;
   showBindPhone?(): void;
   showBindEmail?(): void;
   openProfile?(): void;
   openFeedback?(): void;
-  openRoleModal?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  renderArchives?(container: Element): void;
   renderContactsWF?(container: Element): void;
-  openOfficialSession?(from?: string): void;
-  sendCurrent?(): unknown;
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
-  verSwitch?(idx: number, dir: number): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
   editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
-  renderHistoryInto?(box?: Element | null): void;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
-  /** Replaces `appendMsg` with the regenerate wrapper. */
-  _hookRegenMerge?(): void;
+  /** Reads a text aloud. */
+  msgSpeak?(text: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

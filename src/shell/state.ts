@@ -1,4 +1,6 @@
 // The shell's state: the only place where state fields get their start values.
+
+import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { AuthTab, LoginKind } from './auth.pure';
 import type { EmailCheck } from './email-check.pure';
 import type { NavSource, UserRecord } from './records.pure';
@@ -47,6 +49,10 @@ export interface XJState {
   _noSelReady: boolean;
   /** The cached profile; null until loaded. */
   _prof: ProfileBrief | null;
+  /** Automatic reading of replies; null until the voice settings are loaded, only false means off. */
+  _autoSpeak: boolean | null;
+  /** The user's custom models as last loaded from the service. */
+  _cmList: CustomModel[];
   /** The sign-in page's active tab. */
   _authTab: AuthTab;
   /** The e-mail tab's sign-in kind: password or mailed code. */
@@ -97,6 +103,8 @@ export function createXJState(config: XJConfig): XJState {
     _toastTimer: null,
     _noSelReady: false,
     _prof: null,
+    _autoSpeak: null,
+    _cmList: [],
     _authTab: 'mail',
     loginMode: 'pwd',
     _ewInfo: null,

@@ -1,4 +1,5 @@
 // The shell object `XJ`: its state plus one member group per area.
+import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
 import type { WF } from '../wf_layer/types';
 import type { AuthApi } from './auth';
 import type { BackKeyApi } from './back-key';
@@ -23,6 +24,7 @@ export interface XJ
     BackKeyApi,
     DialogsApi,
     UpdateApi,
+    ChatSettingsApi,
     AuthApi,
     EmailCheckApi,
     SmsCheckApi {}

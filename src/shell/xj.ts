@@ -1,4 +1,5 @@
 // Assembles the shell object from its state and member groups.
+import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
 import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
@@ -20,6 +21,7 @@ export function xjGroups(deps: XJDeps): object[] {
     backKeyGroup(deps),
     dialogsGroup(deps),
     updateGroup(deps),
+    chatSettingsGroup(deps),
     authGroup(deps),
     emailCheckGroup(deps),
     smsCheckGroup(deps),
@@ -35,6 +37,7 @@ export function createXJ(deps: XJDeps): XJ {
     backKeyGroup(deps),
     dialogsGroup(deps),
     updateGroup(deps),
+    chatSettingsGroup(deps),
     authGroup(deps),
     emailCheckGroup(deps),
     smsCheckGroup(deps),

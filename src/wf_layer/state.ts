@@ -1,4 +1,6 @@
 // The conversation layer's state: the only place where state fields get their start values.
+
+import type { ReplyContext } from './chat/reply';
 import {
   DEFAULT_AVATAR_PATH,
   FILE_AUDIO,
@@ -22,6 +24,12 @@ export interface RegenTarget {
   idx: number;
   /** The archive number. */
   no: string;
+  /** The message's id: only the message that carries it takes the new version. */
+  mid?: string;
+  /** The question that is sent again. */
+  ask?: string;
+  /** Id of the question as the resend stored it again; dropped when the version is merged. */
+  resentMid?: string;
 }
 
 /** The pressed message as read from the screen. */
@@ -56,6 +64,10 @@ export interface WFState {
   _regenTarget: RegenTarget | null;
   /** The regenerate hook is installed. */
   _regenHooked: boolean;
+  /** What the pending chat request fixed when it was sent (its archive above all). */
+  _replyCtx: ReplyContext | null;
+  /** The record the regenerate hook last returned in place of a new message: a caller that gets it back draws nothing for it. */
+  _regenMerged: Message | null;
 
   // Markdown and formulas.
   /** Formula pieces found during one Markdown conversion; empty between calls. */
@@ -156,6 +168,8 @@ export function createWFState(config: WFConfig): WFState {
     _msgIdxPending: null,
     _regenTarget: null,
     _regenHooked: false,
+    _replyCtx: null,
+    _regenMerged: null,
 
     _texPending: [],
     KATEX_BASE: config.katexBase ?? DEFAULT_KATEX_BASE,

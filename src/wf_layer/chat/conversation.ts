@@ -1,0 +1,150 @@
+// Opening a conversation and drawing its history on the chat page.
+import type { Contact } from '../store/records.pure';
+import type { WF, WFDeps } from '../types';
+import { buildGreeting } from './conversation.pure';
+
+export interface ConversationApi {
+  /** Opens the assistant's conversation; the tab to return to is "sessions" or "contacts". */
+  openOfficialSession(fromTab?: string): void;
+  /** Releases the send lock and opens that archive's conversation (session list, fork). */
+  openArchive(no: string): void;
+  /** Shows the chat page and sets its title for the open archive. */
+  showChatPage(): void;
+  /** Draws an archive's messages into chatMsgs, or the greeting when there are none. */
+  loadChatHistory(no: string, contact: Contact | null): void;
+  /** Draws the open conversation again (after a version switch, delete or revoke). */
+  renderHistoryInto(box?: Element | null): void;
+  /** The greeting text of an empty conversation. */
+  _buildGreeting(contact: Contact | null, aiName: string): string;
+}
+
+export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> {
+  const { doc } = deps;
+  const botName = () => deps.shell()?.botName || '星宝';
+  const pushLevelAtTop = () => {
+    const shell = deps.shell();
+    if (shell && shell._navDepth <= 0) shell._pushNav();
+  };
+  const scrollToEnd = (el: Element) => {
+    el.scrollTop = el.scrollHeight;
+  };
+
+  return {
+    openOfficialSession(fromTab) {
+      deps.shell()?._setChatFrom(fromTab || 'sessions');
+      this._regenTarget = null;
+      this.curContact = this.loadContacts().find((c) => c.id === 'official') ?? null;
+      this.curArchiveNo = this.OFFICIAL_NO;
+      this.ensureOfficialArchive();
+      this.showChatPage();
+      this.loadChatHistory(this.OFFICIAL_NO, this.curContact);
+      pushLevelAtTop();
+    },
+
+    openArchive(no) {
+      this._sending = false;
+      this._setSendingUI(false);
+      this._currentAbort = null;
+      this._regenTarget = null;
+      if (!no) return this.openOfficialSession('sessions');
+      deps.shell()?._setChatFrom('sessions');
+      const archive = this.findArchive(no);
+      if (!archive) return this.openOfficialSession('sessions');
+      const contact = archive.contactId ? (this.loadContacts().find((c) => c.id === archive.contactId) ?? null) : null;
+      this.curContact = contact;
+      this.curArchiveNo = no;
+      this.showChatPage();
+      this.loadChatHistory(no, contact);
+      pushLevelAtTop();
+    },
+
+    showChatPage() {
+      deps.shell()?.showPage('pageChat');
+      const archive = this.findArchive(this.curArchiveNo || this.OFFICIAL_NO);
+      const official = !archive || archive.contactId === 'official';
+      const title = doc.getElementById('chatTitleText');
+      if (!title) return;
+      title.textContent = official ? botName() : archive.title;
+      if (official || archive.contactId === 'support') {
+        const v = doc.createElement('span');
+        v.className = 'wf-vbadge';
+        v.textContent = 'V';
+        title.appendChild(v);
+      }
+    },
+
+    loadChatHistory(no, contact) {
+      const list = this.loadArchives();
+      const archive = list.find((a) => a.no === no);
+      const msgs = archive?.msgs ?? [];
+      if (this._ensureMids(msgs)) this.saveArchives(list);
+      const box = doc.getElementById('chatMsgs');
+      if (!box) return;
+      box.replaceChildren();
+      this._msgIdxPending = [];
+      msgs.forEach((m, i) => {
+        this._msgIdxPending?.push(i);
+        this.renderMsgWF(
+          box,
+          m.role,
+          m.showText ?? m.content,
+          m.t,
+          m.sys === true,
+          m.img === true,
+          m.reasoning,
+          m.quote,
+          m,
+        );
+      });
+      if (!msgs.length) {
+        const name = (contact ? contact.name : '') || botName();
+        this.renderMsgWF(box, 'ai', this._buildGreeting(contact, name), deps.now(), false, false);
+      }
+      scrollToEnd(box);
+    },
+
+    renderHistoryInto(box) {
+      const el = box ?? doc.getElementById('chatMsgs');
+      if (!el) return;
+      const list = this.loadArchives();
+      const archive = list.find((a) => a.no === (this.curArchiveNo || this.OFFICIAL_NO));
+      const msgs = archive?.msgs ?? [];
+      if (this._ensureMids(msgs)) this.saveArchives(list);
+      el.replaceChildren();
+      this._msgIdxPending = [];
+      if (!msgs.length) {
+        const row = doc.createElement('div');
+        row.className = 'msg-row ai';
+        const avatar = doc.createElement('img');
+        avatar.className = 'msg-avatar';
+        avatar.src = this._aiAvatar();
+        avatar.alt = '';
+        const bubble = doc.createElement('div');
+        bubble.className = 'msg-bubble';
+        bubble.append('你好！我是' + this._aiDisplayName(), doc.createElement('br'), '有什么想问的，直接发给我吧～');
+        row.append(avatar, bubble);
+        el.appendChild(row);
+      } else {
+        msgs.forEach((m, i) => {
+          this._msgIdxPending?.push(i);
+          this.renderMsgWF(
+            el,
+            m.role,
+            m.showText ?? m.content,
+            m.t,
+            m.sys === true,
+            m.img === true,
+            m.reasoning,
+            m.quote,
+            m,
+          );
+        });
+      }
+      scrollToEnd(el);
+    },
+
+    _buildGreeting(contact, aiName) {
+      return buildGreeting(contact, aiName);
+    },
+  };
+}
