@@ -1,5 +1,7 @@
 // Assembles the shell object from its state and member groups.
+
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
+import { assemble } from './assemble';
 import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
@@ -13,7 +15,7 @@ import type { XJ, XJDeps } from './types';
 import { updateGroup } from './update';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
-export function xjGroups(deps: XJDeps): object[] {
+export function xjGroups(deps: XJDeps) {
   return [
     storageGroup(deps),
     startupGroup(deps),
@@ -29,18 +31,6 @@ export function xjGroups(deps: XJDeps): object[] {
 }
 
 export function createXJ(deps: XJDeps): XJ {
-  const xj: XJ = Object.assign(
-    createXJState(deps.config),
-    storageGroup(deps),
-    startupGroup(deps),
-    navigationGroup(deps),
-    backKeyGroup(deps),
-    dialogsGroup(deps),
-    updateGroup(deps),
-    chatSettingsGroup(deps),
-    authGroup(deps),
-    emailCheckGroup(deps),
-    smsCheckGroup(deps),
-  );
+  const xj: XJ = assemble(createXJState(deps.config), xjGroups(deps));
   return xj;
 }

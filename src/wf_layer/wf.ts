@@ -1,4 +1,5 @@
 // Assembles the conversation layer object from its state and member groups.
+import { assemble } from '../shell/assemble';
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
 import { conversationGroup } from './chat/conversation';
@@ -19,7 +20,7 @@ import { locateGroup } from './store/locate';
 import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
-export function wfGroups(deps: WFDeps): object[] {
+export function wfGroups(deps: WFDeps) {
   return [
     layerDialogsGroup(deps),
     netDiagGroup(deps),
@@ -41,24 +42,6 @@ export function wfGroups(deps: WFDeps): object[] {
 }
 
 export function createWF(deps: WFDeps): WF {
-  const wf: WF = Object.assign(
-    createWFState(deps.config),
-    layerDialogsGroup(deps),
-    netDiagGroup(deps),
-    archivesGroup(deps),
-    markdownGroup(deps),
-    texGroup(deps),
-    bubblesGroup(deps),
-    deleteRevokeGroup(deps),
-    layerGroup(deps),
-    locateGroup(deps),
-    contactsGroup(deps),
-    sessionListGroup(deps),
-    conversationGroup(deps),
-    sendGroup(deps),
-    replyGroup(deps),
-    quoteGroup(deps),
-    versionsGroup(deps),
-  );
+  const wf: WF = assemble(createWFState(deps.config), wfGroups(deps));
   return wf;
 }
