@@ -30,3 +30,56 @@
     },
   };
 })();
+
+// The in-app update: a real download of the package from the service, with the
+// progress the host reports, and an installer that only says it would start.
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  if (bridge.checkDownloadPermission) return;
+  let progress = { bytes: 0, total: 0, status: 0, err: '' };
+  let run = 0;
+
+  async function download(address, mine) {
+    const report = (next) => {
+      if (mine === run) progress = { ...progress, ...next };
+    };
+    try {
+      report({ status: 1 });
+      const res = await fetch(address, { cache: 'no-store' });
+      if (!res.ok) throw new Error('HTTP ' + res.status);
+      const total = Number(res.headers.get('Content-Length')) || 0;
+      report({ status: 2, total });
+      if (!res.body) {
+        const all = await res.arrayBuffer();
+        report({ status: 8, bytes: all.byteLength });
+        return;
+      }
+      const reader = res.body.getReader();
+      let bytes = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        bytes += value.byteLength;
+        report({ bytes });
+      }
+      report({ status: 8, bytes });
+    } catch (e) {
+      report({ status: 16, err: e instanceof Error ? e.message : String(e) });
+    }
+  }
+
+  bridge.checkDownloadPermission = (address) => {
+    const href = String(address);
+    if (!/^https?:/i.test(href)) return JSON.stringify({ ok: false, error: '地址无效' });
+    run += 1;
+    progress = { bytes: 0, total: 0, status: 0, err: '' };
+    void download(href, run);
+    return true;
+  };
+  bridge.getDownloadProgress = () => JSON.stringify(progress);
+  bridge.installDownloaded = () => {
+    window.alert('桌面模拟：此处将启动系统安装程序（已下载 ' + progress.bytes + ' 字节）');
+    return JSON.stringify({ ok: true });
+  };
+})();

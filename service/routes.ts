@@ -6,6 +6,7 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
 import { addShareRoutes } from './share-routes';
+import { addUpdateRoutes } from './update-routes';
 
 export interface RouteContext {
   db: Db;
@@ -36,12 +37,9 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('POST /api/online/beat', (_req, res) => ok(res, {}));
   add('POST /api/version', (_req, res) => ok(res, {}));
   add('GET /api/settings', (_req, res) => ok(res, {}));
-  add('GET /version.json', (_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify({ version: '1.1.2', versionCode: 2942, logs: [] }));
-  });
   addChatRoutes(routes, ctx, ctx.chat);
-  addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
+  addShareRoutes(routes, ctx);
+  addUpdateRoutes(add);
   return routes;
 }

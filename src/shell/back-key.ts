@@ -28,19 +28,37 @@ export function isOpen(win: Window, el: Element | null): el is HTMLElement {
   }
 }
 
-/** Leaves the layer's multi-select or select-text mode; true when one was on. */
-function leaveLayerModeOf(deps: XJDeps): boolean {
+/** Runs one of the layer's members; a missing one fails like a member that throws. */
+function run(wf: object, fn: (() => unknown) | undefined): void {
+  if (typeof fn !== 'function') throw new TypeError('member missing');
+  fn.call(wf);
+}
+
+/**
+ * Leaves the layer's multi-select or select-text mode; true when one was on.
+ * A failure (or a missing member) throws, so callers go on with their next step.
+ */
+function leaveLayerMode(deps: XJDeps): boolean {
   const wf = deps.wf();
   if (!wf) return false;
   if (wf._multiOn) {
-    callIfPresent(wf, wf.exitMultiSelect);
+    run(wf, wf.exitMultiSelect);
     return true;
   }
   if (wf._selMode) {
-    callIfPresent(wf, wf.exitSelectText);
+    run(wf, wf.exitSelectText);
     return true;
   }
   return false;
+}
+
+/** Leaves the layer's modes or removes its floating message capsule; true when it did one. May throw. */
+function leaveLayerState(deps: XJDeps): boolean {
+  if (leaveLayerMode(deps)) return true;
+  const capsule = deps.doc.getElementById('wfMsgFloatWrap');
+  if (!capsule) return false;
+  capsule.remove();
+  return true;
 }
 
 /**
@@ -51,12 +69,7 @@ export function handleHostBack(xj: XJ, deps: XJDeps): boolean {
   const doc = deps.doc;
   if (doc.getElementById('pageAuth')?.classList.contains('active') || !xj.token) return false;
   try {
-    if (leaveLayerModeOf(deps)) return true;
-    const capsule = doc.getElementById('wfMsgFloatWrap');
-    if (capsule) {
-      capsule.remove();
-      return true;
-    }
+    if (leaveLayerState(deps)) return true;
   } catch {
     // go on with the depth
   }
@@ -82,17 +95,23 @@ export function backKeyGroup(deps: XJDeps): BackKeyApi & ThisType<XJ> {
   const byId = (id: string) => doc.getElementById(id);
   const isShown = (id: string) => !!byId(id)?.classList.contains('active');
 
-  const leaveLayerMode = () => leaveLayerModeOf(deps);
   return {
     _initBackHandler() {
       win.addEventListener('popstate', () => {
+        let left = false;
         try {
-          if (leaveLayerMode()) {
-            win.history.pushState({ xjNav: this._navDepth, ts: deps.now() }, '');
-            return;
-          }
+          left = leaveLayerMode(deps);
         } catch {
-          // go on
+          // go on with the depth
+        }
+        if (left) {
+          try {
+            // stands for the entry just consumed; the depth stays
+            win.history.pushState({ xjNav: this._navDepth, ts: deps.now() }, '');
+          } catch {
+            // a failure of the history is ignored
+          }
+          return;
         }
         if (this._navDepth <= 0) return;
         this._navDepth -= 1;
@@ -102,12 +121,7 @@ export function backKeyGroup(deps: XJDeps): BackKeyApi & ThisType<XJ> {
 
     _closeTopOverlay() {
       try {
-        if (leaveLayerMode()) return true;
-        const capsule = byId('wfMsgFloatWrap');
-        if (capsule) {
-          capsule.remove();
-          return true;
-        }
+        if (leaveLayerState(deps)) return true;
       } catch {
         // go on with the list
       }
@@ -120,15 +134,11 @@ export function backKeyGroup(deps: XJDeps): BackKeyApi & ThisType<XJ> {
           'wfContactModal',
           (el) => {
             try {
-              if (wf?.closeContactModal) {
-                wf.closeContactModal();
-                if (el.isConnected) el.remove();
-                return;
-              }
+              if (wf) run(wf, wf.closeContactModal);
+              else el.remove();
             } catch {
-              // removed below
+              el.remove();
             }
-            el.remove();
           },
         ],
         [

@@ -9,7 +9,6 @@ export interface XJLater {
   _voiceInit?(): void;
   preloadLogs?(): void;
   initTheme?(): void;
-  checkUpdate?(withButton: boolean): void;
   reportVersion?(): void;
   checkNotice?(): void;
   startOnlineBeat?(): void;

@@ -3,12 +3,7 @@
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { NavSource, UserRecord } from './records.pure';
 import type { Stop } from './timers';
-
-/** The service's version file, as far as the shell's start-up reads it. */
-export interface VersionInfoBrief {
-  force?: unknown;
-  [field: string]: unknown;
-}
+import type { VersionInfo } from './update.pure';
 
 /** The cached profile of the user; the start-up reads only its picture. */
 export interface ProfileBrief {
@@ -32,7 +27,9 @@ export interface XJState {
   VERSION: string;
   VERSION_CODE: number;
   /** The version file last read by the update check. */
-  _updata: VersionInfoBrief | null;
+  _updata: VersionInfo | null;
+  /** Stops the running download progress poll. */
+  _dlTimer: Stop | null;
   botName: string;
   botAvatar: string;
   _warmed: boolean;
@@ -75,6 +72,7 @@ export function createXJState(config: XJConfig): XJState {
     VERSION: '1.1.2',
     VERSION_CODE: 2942,
     _updata: null,
+    _dlTimer: null,
     botName: '星宝',
     botAvatar: api + '/avatar/xingbao_avatar.png',
     _warmed: false,

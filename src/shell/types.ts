@@ -10,6 +10,7 @@ import type { StartupApi } from './startup';
 import type { XJConfig, XJState } from './state';
 import type { StorageApi } from './storage';
 import type { Timers } from './timers';
+import type { UpdateApi } from './update';
 
 export interface XJ
   extends XJState,
@@ -19,7 +20,8 @@ export interface XJ
     NavigationApi,
     BackKeyApi,
     DialogsApi,
-    ChatSettingsApi {}
+    ChatSettingsApi,
+    UpdateApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -7,6 +7,7 @@ import { startupGroup } from './startup';
 import { createXJState } from './state';
 import { storageGroup } from './storage';
 import type { XJ, XJDeps } from './types';
+import { updateGroup } from './update';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function xjGroups(deps: XJDeps): object[] {
@@ -17,6 +18,7 @@ export function xjGroups(deps: XJDeps): object[] {
     backKeyGroup(deps),
     dialogsGroup(deps),
     chatSettingsGroup(deps),
+    updateGroup(deps),
   ];
 }
 
@@ -29,6 +31,7 @@ export function createXJ(deps: XJDeps): XJ {
     backKeyGroup(deps),
     dialogsGroup(deps),
     chatSettingsGroup(deps),
+    updateGroup(deps),
   );
   return xj;
 }

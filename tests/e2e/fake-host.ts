@@ -5,7 +5,23 @@ export interface FakeHostConfig {
   /** Offer AndroidStorage, with these starting files and items. */
   storage?: { files?: Record<string, string>; items?: Record<string, string>; writeThrows?: boolean };
   /** Offer AndroidBridge; copyText answers copyResult (true when absent). */
-  bridge?: { copyResult?: unknown; files?: boolean };
+  bridge?: { copyResult?: unknown; files?: boolean; openUrl?: FakeAnswer; download?: FakeDownload };
+}
+
+/** A scripted answer of a host call; `{ __throws: message }` makes the call throw. */
+export type FakeAnswer = unknown;
+
+/**
+ * The host's package download. `checkDownloadPermission` answers `permission`
+ * (true when absent); each `getDownloadProgress` answers the next entry of
+ * `progress` (objects are sent as JSON text), repeating the last one; tests may
+ * replace the queue in the page as `window.__dlProgress`. `installDownloaded`
+ * answers `install` (in the page `window.__dlInstall`). Without this setting the three calls are missing.
+ */
+export interface FakeDownload {
+  permission?: FakeAnswer;
+  progress?: FakeAnswer[];
+  install?: FakeAnswer;
 }
 
 export interface HostCall {
@@ -18,6 +34,10 @@ export function installFakeHost(cfg: FakeHostConfig): void {
   const w = window as unknown as Record<string, unknown>;
   const calls: HostCall[] = [];
   w.__hostCalls = calls;
+  const answer = (v: unknown): unknown => {
+    if (v !== null && typeof v === 'object' && '__throws' in v) throw new Error(String(v.__throws));
+    return v;
+  };
   const rec =
     <A extends unknown[], R>(obj: HostCall['obj'], name: string, fn: (...a: A) => R) =>
     (...args: A): R => {
@@ -47,9 +67,26 @@ export function installFakeHost(cfg: FakeHostConfig): void {
         w.__clipboard = t;
         return cfg.bridge && 'copyResult' in cfg.bridge ? cfg.bridge.copyResult : true;
       }),
-      openUrl: rec('bridge', 'openUrl', () => true),
+      openUrl: rec('bridge', 'openUrl', () =>
+        answer(cfg.bridge && 'openUrl' in cfg.bridge ? cfg.bridge.openUrl : true),
+      ),
       openSms: rec('bridge', 'openSms', () => true),
     };
+    const dl = cfg.bridge.download;
+    if (dl) {
+      w.__dlProgress = [...(dl.progress ?? [])];
+      bridge.checkDownloadPermission = rec('bridge', 'checkDownloadPermission', (_address: string) =>
+        answer('permission' in dl ? dl.permission : true),
+      );
+      bridge.getDownloadProgress = rec('bridge', 'getDownloadProgress', () => {
+        const queue = w.__dlProgress as unknown[];
+        const next = queue.length > 1 ? queue.shift() : queue[0];
+        const value = answer(next);
+        return value !== null && typeof value === 'object' ? JSON.stringify(value) : value;
+      });
+      w.__dlInstall = dl.install;
+      bridge.installDownloaded = rec('bridge', 'installDownloaded', () => answer(w.__dlInstall));
+    }
     w.AndroidBridge = bridge;
   }
 }

@@ -20,6 +20,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** Wait until this selector is visible after loading. */
   waitFor?: string;
+  /** The browser's user-agent string instead of Chromium's own. */
+  userAgent?: string;
 }
 
 export interface App {
@@ -90,6 +92,7 @@ export function useApp(): App {
         hasTouch: true,
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
+        ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
       });
       contexts.push(context);
       await context.addInitScript(installFakeHost, opts.host ?? {});

@@ -1,0 +1,73 @@
+// The live bubble under a long stream: 20 KB of Markdown with code and
+// formulas in 2,000 events, against one full render of the final text.
+import { openBenchPage } from './browser';
+
+function reply(): string {
+  const parts: string[] = [];
+  let i = 0;
+  while (parts.join('').length < 20_000) {
+    i += 1;
+    parts.push(
+      `## 第 ${i} 节\n\n这是一段**示例**说明，包含 *强调* 与 \`inline\` 代码，还有公式 $a_${i}^2 + b^2 = c^2$。\n\n` +
+        `- 要点一：列表项 ${i}\n- 要点二：更长一些的列表项，用来占位\n\n` +
+        '```js\n' +
+        `function f${i}(x) {\n  return x * ${i} + 1;\n}\n` +
+        '```\n\n' +
+        `$$\\frac{${i}}{x+1} = \\sqrt{y}$$\n\n`,
+    );
+  }
+  return parts.join('').slice(0, 20_000);
+}
+
+export default async function streaming(): Promise<void> {
+  const text = reply();
+  const events = 2000;
+  const size = Math.ceil(text.length / events);
+  const b = await openBenchPage();
+  try {
+    b.service.override('POST /api/chat', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      let k = 0;
+      const tick = () => {
+        if (k >= events) return res.end('data: [DONE]\n\n');
+        res.write(`data: ${JSON.stringify({ delta: text.slice(k * size, (k + 1) * size) })}\n\n`);
+        k += 1;
+        setTimeout(tick, 1);
+      };
+      tick();
+    });
+    const { page } = b;
+    await page.evaluate(() => WF.openOfficialSession('sessions'));
+    await page.waitForSelector('#pageChat.active');
+    await page.fill('#chatInput', '写一篇长文');
+    const before = await b.scriptMs();
+    await page.tap('#sendBtn');
+    await page.waitForFunction(() => (WF.findArchive('OFFICIAL')?.msgs.length ?? 0) >= 2, null, { timeout: 120_000 });
+    const streamMs = (await b.scriptMs()) - before;
+    const stored = await page.evaluate(() => WF.findArchive('OFFICIAL')?.msgs[1]?.content.length ?? 0);
+
+    const rounds = 5;
+    const start = await b.scriptMs();
+    for (let r = 0; r < rounds; r++) {
+      await page.evaluate((t) => {
+        const box = document.createElement('div');
+        document.body.appendChild(box);
+        box.innerHTML = '<div class="wf-reply-content">' + WF.mdToHtml(t) + '</div>';
+        try {
+          WF.upgradeTex(box);
+        } catch {
+          // same as the live bubble: a typesetting failure is ignored
+        }
+        void box.offsetHeight;
+        box.remove();
+      }, text);
+    }
+    const fullMs = ((await b.scriptMs()) - start) / rounds;
+    console.log(`stream of ${events} events, ${text.length} characters (stored ${stored})`);
+    console.log(`script time for the whole stream: ${streamMs.toFixed(1)} ms`);
+    console.log(`one full render of the final text: ${fullMs.toFixed(1)} ms`);
+    console.log(`ratio stream / full render: ${(streamMs / fullMs).toFixed(1)}`);
+  } finally {
+    await b.close();
+  }
+}

@@ -1,0 +1,342 @@
+// Reading the reply of one chat request: the streamed body event by event into
+// the live bubble, or the whole answer; every failure ends as a stored warning.
+import { setTrustedHtml } from '../../shell/markup';
+import type { Message } from '../store/records.pure';
+import type { WF, WFDeps } from '../types';
+import type { ChatSwitches } from './request.pure';
+import {
+  createLineBuffer,
+  errorStatusText,
+  isFailure,
+  readStreamLine,
+  splitStreamed,
+  splitWhole,
+  WARN,
+  wholeAnswerText,
+  withSupportButton,
+} from './reply.pure';
+
+/** Everything one request fixed when it was sent; the reply is read against it alone. */
+export interface ReplyContext {
+  /** The archive the request was asked in. */
+  no: string;
+  /** The waiting row and its bubble. */
+  row: HTMLElement;
+  bubble: HTMLElement;
+  /** The list that held the waiting row. */
+  box: HTMLElement;
+  /** The cancel handle; also the proof that this request still holds the send lock. */
+  abort: AbortController | null;
+  /** The contact whose switches the request used ("official" without one). */
+  contactId: string;
+  switches: ChatSwitches;
+}
+
+/** What a streamed reply has gathered so far. */
+export interface StreamProgress {
+  reply: string;
+  reasoning: string;
+  /** Stops the two waiting tips. */
+  stopTips: () => void;
+  /** A redraw waiting for the next animation frame. */
+  frame: (() => void) | null;
+}
+
+type Row = HTMLElement & { _msgObj?: Message };
+
+export interface ReplyApi {
+  /** True while this request still holds the send lock. */
+  _ownsLock(ctx: ReplyContext): boolean;
+  /** Releases the send lock, but only for the request that holds it. */
+  _releaseLock(ctx: ReplyContext): void;
+  /** Reads a streamed answer to its end (the send path hands it over). */
+  readStream(ctx: ReplyContext, res: Response): Promise<void>;
+  /** Reads the next piece of a streamed body; false once the reading is over. */
+  readChunk(
+    ctx: ReplyContext,
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    progress: StreamProgress,
+    feed: (bytes?: Uint8Array) => string[],
+  ): Promise<boolean>;
+  /** Redraws the live bubble from the text and reasoning so far. */
+  updateBubbleUI(ctx: ReplyContext, reply: string, reasoning: string): void;
+  /** Reads a whole (not streamed) answer. */
+  readWhole(ctx: ReplyContext, request: Promise<Response>): Promise<void>;
+  /** Ends a whole or failed reply: stores it (split when asked) and draws it. */
+  finalize(ctx: ReplyContext, text: string): void;
+  /** Splits a streamed reply into the messages to store. */
+  _xjSplit(text: string, on: boolean): string[];
+  /** Stores one AI message of a reply; tells whether a regenerate took it as a version. */
+  _storeReply(no: string, text: string, reasoning?: string): { rec: Message | null; merged: boolean };
+  /** The failure text of a request that did not get through. */
+  _netFailText(err: unknown, stage: string): string;
+}
+
+export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
+  const { doc, timers } = deps;
+  const isOpen = (wf: WF, no: string) => wf.curArchiveNo === no;
+  const scrollEnd = (el: Element | null) => {
+    if (el) el.scrollTop = el.scrollHeight;
+  };
+  const nextFrame = (fn: () => void): (() => void) => {
+    const raf = deps.win.requestAnimationFrame?.bind(deps.win);
+    if (raf) {
+      const id = raf(fn);
+      return () => deps.win.cancelAnimationFrame?.(id);
+    }
+    return timers.after(16, fn);
+  };
+  const isAbort = (err: unknown) => !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'AbortError';
+  const speak = (wf: WF, text: string) => {
+    if (isFailure(text) || deps.shell()?._autoSpeak === false) return;
+    try {
+      wf.msgSpeak?.(text);
+    } catch {
+      // reading aloud is a nicety; the reply is stored already
+    }
+  };
+  const dropIds = (ctx: ReplyContext) => {
+    ctx.row.removeAttribute('id');
+    ctx.bubble.removeAttribute('id');
+  };
+  const linkRow = (row: Row, rec: Message) => {
+    row.setAttribute('data-msg-t', String(rec.t));
+    row.setAttribute('data-msg-role', 'ai');
+    if (rec.mid) row.setAttribute('data-mid', rec.mid);
+    row._msgObj = rec;
+  };
+  const disarmRegen = (wf: WF, no: string) => {
+    if (wf._regenTarget && wf._regenTarget.no === no) wf._regenTarget = null;
+  };
+
+  return {
+    _ownsLock(ctx) {
+      return this._sending && this._currentAbort === ctx.abort;
+    },
+
+    _releaseLock(ctx) {
+      if (!this._ownsLock(ctx)) return;
+      this._sending = false;
+      this._currentAbort = null;
+      this._setSendingUI(false);
+    },
+
+    _netFailText(err, stage) {
+      return WARN + this.netDiag(err, this.API + '/api/chat', stage);
+    },
+
+    async readStream(ctx, res) {
+      if (!res.ok) {
+        let body: string | null = null;
+        try {
+          body = await res.text();
+        } catch {
+          body = null;
+        }
+        this.finalize(ctx, WARN + errorStatusText(res.status, body));
+        return;
+      }
+      if (!res.body) {
+        this.finalize(ctx, this._netFailText(new Error('响应没有可读的内容'), '流式请求发起阶段'));
+        return;
+      }
+      const tip = (text: string) => () => {
+        const status = ctx.row.querySelector('.wf-retry-status');
+        if (!progress.reply && status) status.textContent = text;
+      };
+      const stops = [timers.after(8000, tip('已连接，模型正在生成…')), timers.after(25000, tip('模型响应较慢，请再等等…'))];
+      const progress: StreamProgress = { reply: '', reasoning: '', stopTips: () => stops.forEach((s) => s()), frame: null };
+      const decoder = new TextDecoder('utf-8');
+      const lines = createLineBuffer();
+      const feed = (bytes?: Uint8Array) =>
+        bytes ? lines.push(decoder.decode(bytes, { stream: true })) : lines.end(decoder.decode());
+      const reader = res.body.getReader();
+      while (await this.readChunk(ctx, reader, progress, feed)) {
+        // one piece per turn
+      }
+    },
+
+    async readChunk(ctx, reader, progress, feed) {
+      if (!this._ownsLock(ctx)) {
+        // stopped, or another conversation was opened: nothing of this reply is kept
+        progress.stopTips();
+        progress.frame?.();
+        reader.cancel().catch(() => undefined);
+        disarmRegen(this, ctx.no);
+        return false;
+      }
+      let piece: ReadableStreamReadResult<Uint8Array>;
+      try {
+        piece = await reader.read();
+      } catch (err) {
+        progress.stopTips();
+        progress.frame?.();
+        progress.frame = null;
+        if (isAbort(err) || !this._ownsLock(ctx)) {
+          disarmRegen(this, ctx.no);
+          return false;
+        }
+        if (!progress.reply) {
+          this.finalize(ctx, WARN + '传输中断\n' + this.netDiag(err, this.API + '/api/chat', '流式读取阶段'));
+          return false;
+        }
+        // a cut stream keeps what came: it is the reply
+        this._releaseLock(ctx);
+        this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
+        const text = withSupportButton(progress.reply);
+        const { rec, merged } = this._storeReply(ctx.no, text, progress.reasoning);
+        if (!merged && rec) linkRow(ctx.row, rec);
+        dropIds(ctx);
+        deps.shell()?.renderSessions();
+        speak(this, text);
+        return false;
+      }
+      const handle = (line: string) => {
+        const item = readStreamLine(line);
+        if (!item || 'done' in item) return false;
+        if (item.error !== undefined) {
+          progress.reply = WARN + item.error;
+          return true;
+        }
+        if (item.reasoning !== undefined) progress.reasoning += item.reasoning;
+        if (item.delta !== undefined) {
+          if (item.delta) progress.stopTips();
+          progress.reply += item.delta;
+        }
+        return item.reasoning !== undefined || item.delta !== undefined;
+      };
+      const changed = feed(piece.done ? undefined : piece.value).map(handle).some(Boolean);
+      if (changed && !progress.frame) {
+        progress.frame = nextFrame(() => {
+          progress.frame = null;
+          this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
+        });
+      }
+      if (!piece.done) return true;
+
+      // the body has ended
+      progress.stopTips();
+      progress.frame?.();
+      progress.frame = null;
+      this._releaseLock(ctx);
+      if (!progress.reply) {
+        this.finalize(ctx, WARN + '未收到回复');
+        return false;
+      }
+      if (ctx.row.isConnected) this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
+      const failed = isFailure(progress.reply);
+      const segments = failed ? [progress.reply] : this._xjSplit(progress.reply, ctx.switches.split);
+      if (segments.length <= 1) {
+        const text = withSupportButton(progress.reply);
+        const { rec, merged } = this._storeReply(ctx.no, text, progress.reasoning);
+        if (merged) {
+          // the regenerate's redraw shows it in its place
+        } else if (ctx.row.isConnected && rec) {
+          linkRow(ctx.row, rec);
+        } else if (rec && isOpen(this, ctx.no)) {
+          const box = doc.getElementById('chatMsgs');
+          if (box) this.renderMsgWF(box, 'ai', rec.content, rec.t, false, false, rec.reasoning, null, rec);
+        }
+        dropIds(ctx);
+      } else {
+        ctx.row.remove();
+        const stored = segments.map((seg, k) => this._storeReply(ctx.no, seg, k === 0 ? progress.reasoning : undefined));
+        stored.forEach(({ rec, merged }, k) => {
+          if (merged || !rec) return;
+          timers.after(k * 550, () => {
+            try {
+              if (!isOpen(this, ctx.no) || !ctx.box.isConnected) return;
+              this.renderMsgWF(ctx.box, 'ai', rec.content, rec.t, false, false, k === 0 ? rec.reasoning : '', null, rec);
+              scrollEnd(ctx.box);
+            } catch {
+              // the segments are stored; a drawing failure is not worth more
+            }
+          });
+        });
+      }
+      deps.shell()?.renderSessions();
+      speak(this, progress.reply);
+      return false;
+    },
+
+    updateBubbleUI(ctx, reply, reasoning) {
+      let html = '';
+      if (ctx.switches.reasoning && reasoning) {
+        html +=
+          '<div class="wf-think-box"><div class="wf-think-header" onclick="WF.toggleThink(this)">' +
+          '<span class="wf-think-title">思考过程</span><span class="wf-think-toggle">▼ 收起</span></div>' +
+          '<div class="wf-think-content">' +
+          this.esc(reasoning).replace(/\n/g, '<br>') +
+          '</div></div>';
+      }
+      if (reply) html += '<div class="wf-reply-content">' + this.mdToHtml(reply) + '</div>';
+      else
+        html +=
+          '<div class="wf-dots-wait">' +
+          this._typingHTML() +
+          '<span class="wf-retry-status">' +
+          this.esc(this._aiDisplayName() + ' 正在思考') +
+          '</span></div>';
+      setTrustedHtml(ctx.bubble, html);
+      try {
+        this.upgradeTex(ctx.bubble);
+      } catch {
+        // formulas stay as panels or text
+      }
+      scrollEnd(ctx.box);
+    },
+
+    async readWhole(ctx, request) {
+      const stopTip = timers.after(20000, () => {
+        const status = ctx.row.isConnected ? ctx.row.querySelector('.wf-retry-status') : null;
+        if (status) status.textContent = '正在生成，请稍候（内容较长时较慢）…';
+      });
+      let res: Response;
+      let body: string;
+      try {
+        res = await request;
+        body = await res.text();
+      } catch (err) {
+        stopTip();
+        if (isAbort(err)) return;
+        this.finalize(ctx, this._netFailText(err, '普通请求阶段'));
+        return;
+      }
+      stopTip();
+      this.finalize(ctx, wholeAnswerText(res.status, body));
+    },
+
+    finalize(ctx, text) {
+      this._releaseLock(ctx);
+      ctx.row.remove();
+      const segments = isFailure(text) ? [text] : splitWhole(text, this._chatSwitches(ctx.contactId).split);
+      const box = doc.getElementById('chatMsgs');
+      for (const seg of segments) {
+        const { rec, merged } = this._storeReply(ctx.no, seg);
+        if (!rec || merged || !box || !isOpen(this, ctx.no)) continue;
+        this.renderMsgWF(box, 'ai', rec.content, rec.t, false, false, '', null, rec);
+      }
+      scrollEnd(box);
+      deps.shell()?.renderSessions();
+      speak(this, text);
+    },
+
+    _xjSplit(text, on) {
+      return splitStreamed(text, on);
+    },
+
+    _storeReply(no, text, reasoning) {
+      const armed = this._regenTarget;
+      let rec: Message | null = null;
+      try {
+        rec = this.appendMsg(no, 'ai', text, reasoning || '', null) ?? null;
+      } catch {
+        return { rec: null, merged: false };
+      }
+      if (!rec || !armed || armed.no !== no) return { rec, merged: false };
+      const archive = this.findArchive(no);
+      const last = archive?.msgs[archive.msgs.length - 1];
+      return { rec, merged: !!last && last.mid !== rec.mid };
+    },
+  };
+}
