@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Archive, Message } from '../store/records.pure';
 import { installRegenHook } from '../store/layer';
+import type { Archive, Message } from '../store/records.pure';
 import { archive, type Kit, makeKit, msg } from '../store/test-kit';
 
 const NO = 'FILE-261231-01';
