@@ -50,7 +50,6 @@ export interface WFLater {
   showNewContact?(): void;
   openContactChat?(id: string): void;
   editContact?(id: string): void;
-  openRoleModal?(): void;
   _fmtSize?(bytes: number): string;
   renderHistoryInto?(box?: Element | null): void;
   _initGlobalMsgMenu?(): void;

@@ -159,8 +159,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     } catch {
       // the row stays as drawn
     }
-    row.classList.remove('wf-enter');
-    void row.offsetWidth;
+    // A new row plays the entry animation once it is laid out, however many are drawn in one pass.
     row.classList.add('wf-enter');
     attachRecord(row, rec);
     scrollToEnd(box);
@@ -338,8 +337,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
             return;
           }
           const shell = deps.shell();
-          if (shell && typeof shell.openRoleModal === 'function') callIfPresent(shell, shell.openRoleModal);
-          else callIfPresent(this, this.openRoleModal);
+          callIfPresent(shell, shell?.openRoleModal);
           return;
         }
         const shell = deps.shell();

@@ -59,6 +59,8 @@ describe('mdToHtml: the dialect', () => {
     ['fence keeps inner blank lines', '```\na\n\n<b>\n\n```', P(PRE('a\n\n&lt;b&gt;\n'))],
     ['fence whose word is followed by text is no block', '```js x\ny```', P('```js x') + P('y```')],
     ['unclosed fence', '```\nabc', P('```') + P('abc')],
+    ['a link in a fence stays text', '```\n[a](https://b.c/_d_)\n```', P(PRE('[a](https://b.c/_d_)'))],
+    ['a link in inline code stays text', '`[a](https://b.c)`', P(CODE('[a](https://b.c)'))],
     ['inline code keeps asterisks', 'a `*b* _c_` d', P(`a ${CODE('*b* _c_')} d`)],
     ['heading 1', '# 标题', '<h1 class="wf-md-h">标题</h1>'],
     ['heading 6', '###### six', '<h6 class="wf-md-h">six</h6>'],
@@ -235,6 +237,18 @@ describe('mdToHtml: hostile input', () => {
     const html = mdToHtml(src);
     expect(html).not.toContain('<a ');
     expect(html.startsWith(P(start).slice(0, -4))).toBe(true);
+  });
+
+  it.each([
+    ['a copy of code', '`<b>` \uE0000\uE001', P(`${CODE('&lt;b&gt;')} 0`)],
+    ['a link elsewhere', '[x](https://a.b) \uE000' + '0\uE001\uE0001\uE001', P(`${A('https://a.b', 'x')} 01`)],
+    [
+      'a formula',
+      '\\(\\frac{1}{2}\\) \\textcolor{red}{x} \uE0001\uE001',
+      P(`${TEX('\\(\\frac{1}{2}\\)', '1 2')} \\textcolor{red}{x} 1`),
+    ],
+  ])('a forged marker brings back no %s', (_name, src, html) => {
+    expect(mdToHtml(src)).toBe(html);
   });
 
   it('two actions holding underscores in one reply keep their actions', () => {

@@ -31,7 +31,16 @@ function isConfigArg(arg: string): boolean {
 }
 
 /** Colour commands: their leading arguments are colours, the rest is text. */
-const COLOUR_ARGS: Record<string, number> = { textcolor: 1, color: 1, colorbox: 1, pagecolor: 1, fcolorbox: 2 };
+const COLOUR_ARGS: Record<string, number> = {
+  textcolor: 1,
+  color: 1,
+  colorbox: 1,
+  pagecolor: 1,
+  cellcolor: 1,
+  rowcolor: 1,
+  columncolor: 1,
+  fcolorbox: 2,
+};
 /** Commands whose arguments are all settings (spaces, lengths, definitions): nothing of them is text. */
 const SETTING_ONLY = new Set([
   'definecolor',

@@ -10,10 +10,9 @@ export interface Typesetter {
   renderToString(tex: string, options: Record<string, unknown>): string;
 }
 
-declare global {
-  interface Window {
-    katex?: Typesetter;
-  }
+/** Where the typesetter's script puts itself. */
+interface TypesetterHome {
+  katex?: Partial<Typesetter>;
 }
 
 /** Integrity hashes of the page's own copy of the typesetter, filled in by the build. */
@@ -41,6 +40,20 @@ export const KATEX_STYLE = 'katex.min.css';
 
 function integrity(): { js: string; css: string } | undefined {
   return typeof __KATEX_SRI__ === 'object' && __KATEX_SRI__ ? __KATEX_SRI__ : undefined;
+}
+
+/**
+ * Where an address is fetched from: the page's own origin, another one, or the
+ * app's local files (which come with the page and cannot be checked by hash).
+ */
+export function fetchedFrom(address: string, doc: Document): 'own' | 'elsewhere' | 'local' {
+  try {
+    const url = new URL(address, doc.baseURI);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'local';
+    return url.origin === new URL(doc.baseURI).origin ? 'own' : 'elsewhere';
+  } catch {
+    return 'elsewhere';
+  }
 }
 
 export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
@@ -88,12 +101,15 @@ export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
         link.href = base + KATEX_STYLE;
         const script = doc.createElement('script');
         script.src = base + KATEX_SCRIPT;
-        if (sri) {
+        const where = fetchedFrom(script.src, doc);
+        if (sri && where !== 'local') {
           // Only the exact files shipped with the page may run, whatever the base address says.
           link.integrity = sri.css;
-          link.crossOrigin = 'anonymous';
           script.integrity = sri.js;
-          script.crossOrigin = 'anonymous';
+          if (where === 'elsewhere') {
+            link.crossOrigin = 'anonymous';
+            script.crossOrigin = 'anonymous';
+          }
         }
         script.onload = () => endLoad(this, true);
         script.onerror = () => {
@@ -110,7 +126,7 @@ export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
     },
 
     _renderTex(tex) {
-      const katex = win.katex;
+      const katex = (win as unknown as TypesetterHome).katex;
       if (!katex || typeof katex.renderToString !== 'function') return null;
       const body = texBody(tex);
       if (body === null) return null;
