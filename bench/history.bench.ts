@@ -31,7 +31,7 @@ export default async function history(): Promise<void> {
       times[count] = ms;
       console.log(`open an archive of ${count} messages: ${ms.toFixed(1)} ms until drawn`);
     }
-    console.log(`ratio 1000 / 100: ${(times[1000] / times[100]).toFixed(1)}`);
+    console.log(`ratio 1000 / 100: ${((times[1000] ?? 0) / (times[100] ?? 1)).toFixed(1)}`);
   } finally {
     await b.close();
   }

@@ -105,6 +105,18 @@ export function run(): void {
   console.log(`mdToHtml:    ${ours.mbps.toFixed(2)} MB/s (${ours.passes} passes)`);
   console.log(`marked:      ${theirs.mbps.toFixed(2)} MB/s (${theirs.passes} passes)`);
   console.log(`ratio:       ${(ours.mbps / theirs.mbps).toFixed(2)} × (mdToHtml / marked)`);
+  const hostile: Array<[string, string]> = [
+    ['50 KB of "["', '['.repeat(50000)],
+    ['12 000 open links', '[a]('.repeat(12000)],
+    ['8 000 open button markers', '[[BTN:'.repeat(8000)],
+    ['20 000 open formulas', '\\frac{1}{2} \\textcolor{r}{x}' + ' \\('.repeat(20000)],
+    ['5 000 nested unclosed arguments', '\\textbf{'.repeat(5000) + ' \\frac{1}{2}'],
+  ];
+  for (const [name, text] of hostile) {
+    const t0 = performance.now();
+    mdToHtml(text);
+    console.log(`${name}: ${(performance.now() - t0).toFixed(1)} ms`);
+  }
   for (const kb of [1, 50]) {
     const text = reply(kb * 1024, 7);
     const t0 = performance.now();

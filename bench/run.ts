@@ -14,7 +14,7 @@ const files = readdirSync(dir)
 
 for (const file of files) {
   const mod = (await import(pathToFileURL(`${dir}/${file}`).href)) as Record<string, unknown>;
-  const run = (mod.default ?? Object.values(mod).find((v) => typeof v === 'function')) as () => unknown;
+  const run = (mod.default ?? mod.run ?? Object.values(mod).find((v) => typeof v === 'function')) as () => unknown;
   console.log(`\n== ${file.replace(/\.bench\.ts$/, '')}`);
   await run();
 }

@@ -1,6 +1,7 @@
 // The API of the stand-in, as a table of "METHOD /path" to handler.
 import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
+import { addAuthRoutes } from './auth-routes';
 import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
@@ -12,6 +13,8 @@ export interface RouteContext {
   db: Db;
   accounts: Accounts;
   chat: ChatSettings;
+  /** Prints one line on the service's console (the local run); absent in tests. */
+  say?: (line: string) => void;
 }
 
 export type RouteTable = Map<string, Handler>;
@@ -38,8 +41,9 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('POST /api/version', (_req, res) => ok(res, {}));
   add('GET /api/settings', (_req, res) => ok(res, {}));
   addChatRoutes(routes, ctx, ctx.chat);
-  for (const [key, h] of contactRoutes(ctx)) add(key, h);
   addShareRoutes(routes, ctx);
+  for (const [key, h] of contactRoutes(ctx)) add(key, h);
   addUpdateRoutes(add);
+  addAuthRoutes(ctx, add);
   return routes;
 }

@@ -51,6 +51,14 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
+/** A request body as the log keeps it: password fields never in the clear. */
+function redacted(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+  for (const key of Object.keys(copy)) if (/pass/i.test(key) && copy[key] !== undefined) copy[key] = '[hidden]';
+  return copy;
+}
+
 /** A file under the folder, or null for anything that would leave it. */
 function safeJoin(dir: string, path: string): string | null {
   const full = normalize(join(dir, decodeURIComponent(path)));
@@ -60,7 +68,12 @@ function safeJoin(dir: string, path: string): string | null {
 export async function createService(opts: ServiceOptions) {
   const db = openDb(opts.dataDir);
   const accounts = createAccounts(db);
-  const ctx = { db, accounts, chat: { ...chatSettingsFromEnv(process.env), ...opts.chat } };
+  const ctx = {
+    db,
+    accounts,
+    chat: { ...chatSettingsFromEnv(process.env), ...opts.chat },
+    say: opts.verbose ? (line: string) => console.log(line) : undefined,
+  };
   const routes = baseRoutes(ctx);
   const overrides = new Map<string, Handler>();
   const log: LoggedRequest[] = [];
@@ -117,7 +130,7 @@ export async function createService(opts: ServiceOptions) {
           path: url.pathname,
           query: url.search,
           authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : '',
-          body,
+          body: redacted(body),
           at: Date.now(),
         });
         if (opts.verbose) console.log(`${method} ${url.pathname}`);

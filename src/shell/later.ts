@@ -1,7 +1,6 @@
 // Members that later parts of the app add to the two objects. The shell and the
 // layer call each of them only when it exists, so every slice runs alone; when a
 // slice brings a member, its own group declares it and it leaves this list.
-import type { Contact } from '../wf_layer/store/records.pure';
 import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
@@ -22,8 +21,8 @@ export interface XJLater {
   _stopRankTimer?(): void;
   _rankLevel?: string;
   closeDel?(): void;
-  toggleMode?(): void;
-  _renderAuthPane?(): void;
+  /** Opens the notice list. */
+  showNoticeLog?(): void;
   /** Voice settings: sets `_autoSpeak`, stores `xj_auto_speak` and reports it (chat settings dialog). */
   autoSpeakToggle?(on: boolean): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
@@ -36,24 +35,20 @@ export interface XJLater {
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  renderArchives?(container: Element): void;
   renderContactsWF?(container: Element): void;
-  openOfficialSession?(from?: string): void;
-  sendCurrent?(): unknown;
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
-  openArchive?(no: string): void;
-  loadChatHistory?(no: string, contact: Contact | null): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
   editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
-  renderHistoryInto?(box?: Element | null): void;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
+  /** Reads a text aloud. */
+  msgSpeak?(text: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

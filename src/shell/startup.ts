@@ -4,6 +4,7 @@ import { callIfPresent } from './later';
 import { readUser } from './records.pure';
 import { inviteFromAddress, sessionVerdict } from './startup.pure';
 import type { XJ, XJDeps } from './types';
+import { clearUserCaches } from './user-caches';
 
 export interface StartupApi {
   /** The shell's start-up steps; called once by the page's start-up statements. */
@@ -28,10 +29,7 @@ export interface StartupApi {
   toggleSearch(): void;
 }
 
-/** Forgets everything held in memory for the signed-in user; run whenever the user changes. */
-export function clearUserCaches(xj: XJ): void {
-  xj._prof = null;
-}
+export { clearUserCaches };
 
 const INVITE_FIRST_MS = 300;
 const INVITE_EVERY_MS = 800;

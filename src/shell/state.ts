@@ -1,6 +1,8 @@
 // The shell's state: the only place where state fields get their start values.
 
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
+import type { AuthTab, LoginKind } from './auth.pure';
+import type { EmailCheck } from './email-check.pure';
 import type { NavSource, UserRecord } from './records.pure';
 import type { Stop } from './timers';
 import type { VersionInfo } from './update.pure';
@@ -51,6 +53,23 @@ export interface XJState {
   _autoSpeak: boolean | null;
   /** The user's custom models as last loaded from the service. */
   _cmList: CustomModel[];
+  /** The sign-in page's active tab. */
+  _authTab: AuthTab;
+  /** The e-mail tab's sign-in kind: password or mailed code. */
+  loginMode: LoginKind;
+  /** The last e-mail check, read by its warning dialog. */
+  _ewInfo: EmailCheck | null;
+  /** What the warning dialog runs when the user goes on. */
+  _ewPending: (() => void) | null;
+  /** Number, code, text and target of the sign-in page's last reverse-SMS challenge. */
+  _phone: string;
+  _phoneCode: string;
+  _phoneMsg: string;
+  _phoneTarget: string;
+  /** The sign-in page's reverse-SMS poll, while it runs. */
+  _pollTimer: Stop | null;
+  /** The sign-in page's number has been proven. */
+  _phoneVerified: boolean;
 }
 
 export interface XJConfig {
@@ -86,5 +105,15 @@ export function createXJState(config: XJConfig): XJState {
     _prof: null,
     _autoSpeak: null,
     _cmList: [],
+    _authTab: 'mail',
+    loginMode: 'pwd',
+    _ewInfo: null,
+    _ewPending: null,
+    _phone: '',
+    _phoneCode: '',
+    _phoneMsg: '',
+    _phoneTarget: '',
+    _pollTimer: null,
+    _phoneVerified: false,
   };
 }

@@ -1,11 +1,14 @@
 // The shell object `XJ`: its state plus one member group per area.
 import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
 import type { WF } from '../wf_layer/types';
+import type { AuthApi } from './auth';
 import type { BackKeyApi } from './back-key';
 import type { DialogsApi } from './dialogs';
+import type { EmailCheckApi } from './email-check';
 import type { HostGlobals, HostObjects } from './host';
 import type { XJLater } from './later';
 import type { NavigationApi } from './navigation';
+import type { SmsCheckApi } from './sms-check';
 import type { StartupApi } from './startup';
 import type { XJConfig, XJState } from './state';
 import type { StorageApi } from './storage';
@@ -20,8 +23,11 @@ export interface XJ
     NavigationApi,
     BackKeyApi,
     DialogsApi,
+    UpdateApi,
     ChatSettingsApi,
-    UpdateApi {}
+    AuthApi,
+    EmailCheckApi,
+    SmsCheckApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,8 +1,11 @@
 // Assembles the shell object from its state and member groups.
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
+import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
+import { emailCheckGroup } from './email-check';
 import { navigationGroup } from './navigation';
+import { smsCheckGroup } from './sms-check';
 import { startupGroup } from './startup';
 import { createXJState } from './state';
 import { storageGroup } from './storage';
@@ -17,8 +20,11 @@ export function xjGroups(deps: XJDeps): object[] {
     navigationGroup(deps),
     backKeyGroup(deps),
     dialogsGroup(deps),
-    chatSettingsGroup(deps),
     updateGroup(deps),
+    chatSettingsGroup(deps),
+    authGroup(deps),
+    emailCheckGroup(deps),
+    smsCheckGroup(deps),
   ];
 }
 
@@ -30,8 +36,11 @@ export function createXJ(deps: XJDeps): XJ {
     navigationGroup(deps),
     backKeyGroup(deps),
     dialogsGroup(deps),
-    chatSettingsGroup(deps),
     updateGroup(deps),
+    chatSettingsGroup(deps),
+    authGroup(deps),
+    emailCheckGroup(deps),
+    smsCheckGroup(deps),
   );
   return xj;
 }

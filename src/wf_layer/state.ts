@@ -1,4 +1,6 @@
 // The conversation layer's state: the only place where state fields get their start values.
+
+import type { ReplyContext } from './chat/reply';
 import {
   DEFAULT_AVATAR_PATH,
   FILE_AUDIO,
@@ -62,6 +64,8 @@ export interface WFState {
   _regenTarget: RegenTarget | null;
   /** The regenerate hook is installed. */
   _regenHooked: boolean;
+  /** What the pending chat request fixed when it was sent (its archive above all). */
+  _replyCtx: ReplyContext | null;
   /** The record the regenerate hook last returned in place of a new message: a caller that gets it back draws nothing for it. */
   _regenMerged: Message | null;
 
@@ -164,6 +168,7 @@ export function createWFState(config: WFConfig): WFState {
     _msgIdxPending: null,
     _regenTarget: null,
     _regenHooked: false,
+    _replyCtx: null,
     _regenMerged: null,
 
     _texPending: [],

@@ -5,7 +5,11 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+import type { ConversationApi } from './chat/conversation';
 import type { QuoteApi } from './chat/quote';
+import type { ReplyApi } from './chat/reply';
+import type { SendApi } from './chat/send';
+import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
 import type { BubblesApi } from './display/bubbles';
 import type { DeleteRevokeApi } from './display/delete-revoke';
@@ -26,6 +30,10 @@ export interface WF
     LayerApi,
     LocateApi,
     ContactsApi,
+    SessionListApi,
+    ConversationApi,
+    SendApi,
+    ReplyApi,
     MarkdownApi,
     TexApi,
     BubblesApi,

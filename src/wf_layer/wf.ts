@@ -1,7 +1,11 @@
 // Assembles the conversation layer object from its state and member groups.
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import { conversationGroup } from './chat/conversation';
 import { quoteGroup } from './chat/quote';
+import { replyGroup } from './chat/reply';
+import { sendGroup } from './chat/send';
+import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
 import { bubblesGroup } from './display/bubbles';
 import { deleteRevokeGroup } from './display/delete-revoke';
@@ -27,6 +31,10 @@ export function wfGroups(deps: WFDeps): object[] {
     layerGroup(deps),
     locateGroup(deps),
     contactsGroup(deps),
+    sessionListGroup(deps),
+    conversationGroup(deps),
+    sendGroup(deps),
+    replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
   ];
@@ -45,6 +53,10 @@ export function createWF(deps: WFDeps): WF {
     layerGroup(deps),
     locateGroup(deps),
     contactsGroup(deps),
+    sessionListGroup(deps),
+    conversationGroup(deps),
+    sendGroup(deps),
+    replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
   );

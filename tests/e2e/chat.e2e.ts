@@ -40,10 +40,12 @@ function sse(res: ServerResponse, status = 200) {
   res.writeHead(status, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache' });
 }
 const event = (e: object) => `data: ${JSON.stringify(e)}\n\n`;
-const replying = (body: string | Buffer, status = 200, type = 'text/event-stream'): Handler => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': type });
-  res.end(body);
-};
+const replying =
+  (body: string | Buffer, status = 200, type = 'text/event-stream'): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
 
 describe('the session list and the assistant conversation', () => {
   it('shows the assistant as the one card of a fresh install and greets in its empty conversation', async () => {
@@ -72,7 +74,7 @@ describe('sending', () => {
     await send(page, '你好，今天天气怎么样');
     await page.waitForSelector('#wfRetryMsg', { state: 'detached' });
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(2);
-    const [user, ai] = await stored(page);
+    const [user, ai] = (await stored(page)) as [StoredMsg, StoredMsg];
     expect(user).toEqual({ role: 'user', content: '你好，今天天气怎么样', reasoning: '' });
     expect(ai.role).toBe('ai');
     expect(ai.content.length).toBeGreaterThan(0);
@@ -82,11 +84,11 @@ describe('sending', () => {
     expect(await row.getAttribute('data-mid')).toBeTruthy();
     expect(await row.locator('.wf-think-box .wf-think-title').textContent()).toBe('思考过程');
     expect(await page.locator('#sendBtn').textContent()).toBe('➤');
-    const body = app.requests('/api/chat')[0].body as Record<string, unknown>;
+    const body = app.requests('/api/chat')[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['messages', 'enableSearch', 'stream', 'think', 'role']);
     expect(body.messages).toEqual([{ role: 'user', content: '你好，今天天气怎么样' }]);
     expect([body.stream, body.think]).toEqual([true, true]);
-    expect(app.requests('/api/chat')[0].authorization).toMatch(/^Bearer \S+/);
+    expect(app.requests('/api/chat')[0]!.authorization).toMatch(/^Bearer \S+/);
     // the session list shows the conversation's last reply
     await page.evaluate(() => XJ.navBack());
     await page.waitForSelector('#pageMain.active');
@@ -97,10 +99,10 @@ describe('sending', () => {
     const page = await openAssistant({ xj_stream_official: '0', xj_reasoning_official: '0', xj_cm_official: '7' });
     await send(page, '讲个笑话');
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(2);
-    const body = app.requests('/api/chat')[0].body as Record<string, unknown>;
+    const body = app.requests('/api/chat')[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['messages', 'enableSearch', 'stream', 'customModelId', 'think', 'role']);
     expect([body.stream, body.customModelId, body.think]).toEqual([false, '7', false]);
-    expect((await stored(page))[1].content.length).toBeGreaterThan(0);
+    expect((await stored(page))[1]!.content.length).toBeGreaterThan(0);
   });
 
   it('stops a pending reply from the send button and stores the stop line in its conversation', async () => {
@@ -169,7 +171,7 @@ describe('what a reply can go through', () => {
     const page = await openAssistant(local);
     await send(page, '问一句');
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(2);
-    expect((await stored(page))[1].content).toBe(expected);
+    expect((await stored(page))[1]!.content).toBe(expected);
     await page.waitForSelector('#wfRetryMsg', { state: 'detached' });
     expect(await page.locator('#sendBtn').textContent()).toBe('➤');
   });
@@ -183,21 +185,21 @@ describe('what a reply can go through', () => {
     const page = await openAssistant();
     await send(page, '问一句');
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(2);
-    expect((await stored(page))[1].content.startsWith('⚠️ 传输中断\n')).toBe(true);
+    expect((await stored(page))[1]!.content.startsWith('⚠️ 传输中断\n')).toBe(true);
   });
 
   it('stores a split reply as several messages and draws them one after another', async () => {
-    const text = '今天的天气非常好，阳光明媚。我们一起去公园散步吧！顺便买一杯热乎乎的奶茶？';
+    const text = '今天的天气非常好，阳光明媚。我们一起去附近的公园散步吧！顺便买一杯热乎乎的奶茶？';
     app.service().override('POST /api/chat', replying(event({ delta: text }) + 'data: [DONE]\n\n'));
     const page = await openAssistant({ xj_split_official: '1' });
     await send(page, '出去玩吗');
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(4);
     expect((await stored(page)).slice(1).map((m) => m.content)).toEqual([
       '今天的天气非常好，阳光明媚。',
-      '我们一起去公园散步吧！',
+      '我们一起去附近的公园散步吧！',
       '顺便买一杯热乎乎的奶茶？',
     ]);
-    await expect.poll(() => page.locator('#chatMsgs .msg-row.ai[data-mid]').count()).toBe(3);
+    await expect.poll(() => page.locator('#chatMsgs .msg-row.ai[data-mid]').count(), { timeout: 5000 }).toBe(3);
   });
 });
 
@@ -220,11 +222,11 @@ describe('one reply never ends another', () => {
     await send(page, '第二句');
     await expect.poll(() => pending.length).toBe(2);
     // the old reply ends first: it must not release the new request's lock or be stored
-    pending[0].end(event({ delta: '旧的回复' }) + 'data: [DONE]\n\n');
+    pending[0]!.end(event({ delta: '旧的回复' }) + 'data: [DONE]\n\n');
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => WF._sending)).toBe(true);
     expect(await page.locator('#sendBtn').textContent()).toBe('■');
-    pending[1].end(event({ delta: '新的回复' }) + 'data: [DONE]\n\n');
+    pending[1]!.end(event({ delta: '新的回复' }) + 'data: [DONE]\n\n');
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(3);
     expect((await stored(page)).map((m) => m.content)).toEqual(['第一句', '第二句', '新的回复']);
     expect(await page.evaluate(() => WF._sending)).toBe(false);
@@ -240,7 +242,7 @@ describe('one reply never ends another', () => {
       WF.sendCurrent();
     });
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(2);
-    const body = app.requests('/api/chat')[0].body as { stream: boolean; role?: { prompt: string } };
+    const body = app.requests('/api/chat')[0]!.body as { stream: boolean; role?: { prompt: string } };
     expect(body.stream).toBe(true);
     expect(body.role?.prompt ?? '').not.toContain('路人甲');
   });

@@ -5,7 +5,13 @@ export interface FakeHostConfig {
   /** Offer AndroidStorage, with these starting files and items. */
   storage?: { files?: Record<string, string>; items?: Record<string, string>; writeThrows?: boolean };
   /** Offer AndroidBridge; copyText answers copyResult (true when absent). */
-  bridge?: { copyResult?: unknown; files?: boolean; openUrl?: FakeAnswer; download?: FakeDownload };
+  bridge?: {
+    copyResult?: unknown;
+    files?: boolean;
+    openUrl?: FakeAnswer;
+    download?: FakeDownload;
+    openSms?: 'absent' | 'throws';
+  };
 }
 
 /** A scripted answer of a host call; `{ __throws: message }` makes the call throw. */
@@ -70,8 +76,12 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       openUrl: rec('bridge', 'openUrl', () =>
         answer(cfg.bridge && 'openUrl' in cfg.bridge ? cfg.bridge.openUrl : true),
       ),
-      openSms: rec('bridge', 'openSms', () => true),
+      openSms: rec('bridge', 'openSms', () => {
+        if (cfg.bridge?.openSms === 'throws') throw new Error('no SMS app');
+        return true;
+      }),
     };
+    if (cfg.bridge.openSms === 'absent') delete bridge.openSms;
     const dl = cfg.bridge.download;
     if (dl) {
       w.__dlProgress = [...(dl.progress ?? [])];

@@ -11,7 +11,11 @@ export function buildGreeting(contact: Partial<Contact> | null, aiName: string):
     const prompt = typeof contact.prompt === 'string' ? contact.prompt : '';
     if (docName || prompt.length > 2000) {
       return (
-        '「' + n + '」已就位。' + (docName ? '\n设定文档：' + docName : '') + '\n\n文档里的规则我记住了。想开始的话，直接说「开始」就行。'
+        '「' +
+        n +
+        '」已就位。' +
+        (docName ? '\n设定文档：' + docName : '') +
+        '\n\n文档里的规则我记住了。想开始的话，直接说「开始」就行。'
       );
     }
     const field = (k: keyof Contact) => (typeof contact[k] === 'string' ? (contact[k] as string) : '');

@@ -84,10 +84,20 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
       this._msgIdxPending = [];
       msgs.forEach((m, i) => {
         this._msgIdxPending?.push(i);
-        this.renderMsgWF(box, m.role, m.showText ?? m.content, m.t, m.sys === true, m.img === true, m.reasoning, m.quote, m);
+        this.renderMsgWF(
+          box,
+          m.role,
+          m.showText ?? m.content,
+          m.t,
+          m.sys === true,
+          m.img === true,
+          m.reasoning,
+          m.quote,
+          m,
+        );
       });
       if (!msgs.length) {
-        const name = contact ? contact.name : botName();
+        const name = (contact ? contact.name : '') || botName();
         this.renderMsgWF(box, 'ai', this._buildGreeting(contact, name), deps.now(), false, false);
       }
       scrollToEnd(box);
@@ -117,7 +127,17 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
       } else {
         msgs.forEach((m, i) => {
           this._msgIdxPending?.push(i);
-          this.renderMsgWF(el, m.role, m.showText ?? m.content, m.t, m.sys === true, m.img === true, m.reasoning, m.quote, m);
+          this.renderMsgWF(
+            el,
+            m.role,
+            m.showText ?? m.content,
+            m.t,
+            m.sys === true,
+            m.img === true,
+            m.reasoning,
+            m.quote,
+            m,
+          );
         });
       }
       scrollToEnd(el);

@@ -3,7 +3,6 @@
 import { setTrustedHtml } from '../../shell/markup';
 import type { Message } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
-import type { ChatSwitches } from './request.pure';
 import {
   createLineBuffer,
   errorStatusText,
@@ -15,6 +14,7 @@ import {
   wholeAnswerText,
   withSupportButton,
 } from './reply.pure';
+import type { ChatSwitches } from './request.pure';
 
 /** Everything one request fixed when it was sent; the reply is read against it alone. */
 export interface ReplyContext {
@@ -86,7 +86,8 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     }
     return timers.after(16, fn);
   };
-  const isAbort = (err: unknown) => !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'AbortError';
+  const isAbort = (err: unknown) =>
+    !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'AbortError';
   const speak = (wf: WF, text: string) => {
     if (isFailure(text) || deps.shell()?._autoSpeak === false) return;
     try {
@@ -144,8 +145,18 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         const status = ctx.row.querySelector('.wf-retry-status');
         if (!progress.reply && status) status.textContent = text;
       };
-      const stops = [timers.after(8000, tip('已连接，模型正在生成…')), timers.after(25000, tip('模型响应较慢，请再等等…'))];
-      const progress: StreamProgress = { reply: '', reasoning: '', stopTips: () => stops.forEach((s) => s()), frame: null };
+      const stops = [
+        timers.after(8000, tip('已连接，模型正在生成…')),
+        timers.after(25000, tip('模型响应较慢，请再等等…')),
+      ];
+      const progress: StreamProgress = {
+        reply: '',
+        reasoning: '',
+        stopTips: () => {
+          for (const stop of stops) stop();
+        },
+        frame: null,
+      };
       const decoder = new TextDecoder('utf-8');
       const lines = createLineBuffer();
       const feed = (bytes?: Uint8Array) =>
@@ -205,7 +216,9 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         }
         return item.reasoning !== undefined || item.delta !== undefined;
       };
-      const changed = feed(piece.done ? undefined : piece.value).map(handle).some(Boolean);
+      const changed = feed(piece.done ? undefined : piece.value)
+        .map(handle)
+        .some(Boolean);
       if (changed && !progress.frame) {
         progress.frame = nextFrame(() => {
           progress.frame = null;
@@ -240,13 +253,25 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         dropIds(ctx);
       } else {
         ctx.row.remove();
-        const stored = segments.map((seg, k) => this._storeReply(ctx.no, seg, k === 0 ? progress.reasoning : undefined));
+        const stored = segments.map((seg, k) =>
+          this._storeReply(ctx.no, seg, k === 0 ? progress.reasoning : undefined),
+        );
         stored.forEach(({ rec, merged }, k) => {
           if (merged || !rec) return;
           timers.after(k * 550, () => {
             try {
               if (!isOpen(this, ctx.no) || !ctx.box.isConnected) return;
-              this.renderMsgWF(ctx.box, 'ai', rec.content, rec.t, false, false, k === 0 ? rec.reasoning : '', null, rec);
+              this.renderMsgWF(
+                ctx.box,
+                'ai',
+                rec.content,
+                rec.t,
+                false,
+                false,
+                k === 0 ? rec.reasoning : '',
+                null,
+                rec,
+              );
               scrollEnd(ctx.box);
             } catch {
               // the segments are stored; a drawing failure is not worth more

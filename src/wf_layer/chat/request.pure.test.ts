@@ -35,7 +35,7 @@ describe('history', () => {
       { role: 'user', content: 'old' },
       ...Array.from({ length: 18 }, (_, i) => ({ role: i % 2 ? 'ai' : 'user', content: `m${i}` })),
       { role: 'ai', content: '[系统] 撤回', sys: true },
-      { role: 'user', content: '追问', quote: { content: 'x'.repeat(400), role: 'ai' } },
+      { role: 'user', content: '追问', quote: { text: 'x'.repeat(400), role: 'ai' } },
     ];
     const h = buildHistory(msgs);
     expect(h).toHaveLength(19);
@@ -45,7 +45,7 @@ describe('history', () => {
   });
 
   it('sends a quote of the user as from 我, and an empty reply to a quote', () => {
-    expect(buildHistory([{ role: 'user', content: '', quote: { content: '原话', role: 'user' } }])).toEqual([
+    expect(buildHistory([{ role: 'user', content: '', quote: { text: '原话', role: 'user' } }])).toEqual([
       { role: 'user', content: '[用户引用了一条消息（来自我）：原话]\n[用户追加内容]：' },
     ]);
   });

@@ -11,7 +11,7 @@ export interface StoredTurn {
   role: string;
   content?: unknown;
   sys?: unknown;
-  quote?: { content?: unknown; role?: unknown } | null;
+  quote?: { text?: unknown; role?: unknown } | null;
 }
 
 /** The contact's chat switches, one local key each, shared by all its sessions. */
@@ -45,7 +45,7 @@ export function buildHistory(msgs: StoredTurn[]): HistoryItem[] {
     .map((m) => {
       const role = m.role === 'user' ? 'user' : 'assistant';
       const content = text(m.content);
-      const quoted = m.quote ? text(m.quote.content) : '';
+      const quoted = m.quote ? text(m.quote.text) : '';
       if (role === 'user' && quoted) {
         const who = m.quote?.role === 'user' ? '我' : 'AI';
         return {

@@ -3,8 +3,8 @@
 import { setTrustedHtml } from '../../shell/markup';
 import type { Contact } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
-import { WARN } from './reply.pure';
 import type { ReplyContext } from './reply';
+import { WARN } from './reply.pure';
 import {
   buildChatRequest,
   buildHistory,
@@ -32,7 +32,8 @@ export interface SendApi {
 
 export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
   const { doc } = deps;
-  const isAbort = (err: unknown) => !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'AbortError';
+  const isAbort = (err: unknown) =>
+    !!err && typeof err === 'object' && (err as { name?: unknown }).name === 'AbortError';
   const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
   const scrollEnd = (el: Element | null) => {
     if (el) el.scrollTop = el.scrollHeight;
@@ -99,7 +100,7 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
       const quote = this._quoted;
       let checkText = toStore;
       if (quote) {
-        const quotedText = this._quotedMsg ?? (typeof quote.content === 'string' ? quote.content : '');
+        const quotedText = this._quotedMsg ?? quote.text ?? '';
         this.cancelQuote();
         checkText = quotedSendText(quotedText, typed);
       }
@@ -110,7 +111,7 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
       };
       if (!checkText) return notStarted();
       const shell = deps.shell();
-      if (!shell || !shell.token) {
+      if (!shell?.token) {
         notStarted();
         shell?.showAuth();
         return;
@@ -123,7 +124,8 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
       const box = doc.getElementById('chatMsgs');
       const rec = this.appendMsg(no, 'user', toStore, '', quote ?? null);
       if (toShow !== toStore) {
-        if (this._pendingFileRec && rec?.mid) this.patchMsg(no, rec.mid, { fileRec: this._pendingFileRec, kind: 'file' });
+        if (this._pendingFileRec && rec?.mid)
+          this.patchMsg(no, rec.mid, { fileRec: this._pendingFileRec, kind: 'file' });
       } else if (box) {
         this.renderMsgWF(box, 'user', toStore, deps.now(), false, false, '', quote ?? null, rec ?? undefined);
       }

@@ -19,7 +19,7 @@ describe('session items', () => {
     ['61 characters are cut to 60 and an ellipsis', 'b'.repeat(61), `${'b'.repeat(60)}…`],
     ['markup stays text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
   ])('preview: %s', (_name, content, preview) => {
-    expect(sessionItems([arc({ msgs: [msg(content)] })], env)[0].preview).toBe(preview);
+    expect(sessionItems([arc({ msgs: [msg(content)] })], env)[0]?.preview).toBe(preview);
   });
 
   it('sorts newest first, by the last message when the archive has no time, equal times in creation order', () => {
@@ -42,6 +42,6 @@ describe('session items', () => {
 
   it('names an untitled archive and marks the after-sales one', () => {
     const [item] = sessionItems([arc({ title: '', contactId: 'support', time: '12-31 09:00' })], env);
-    expect([item.title, item.vip, item.numberLine, item.time]).toEqual(['未命名', true, 'A1', '12-31 09:00']);
+    expect([item?.title, item?.vip, item?.numberLine, item?.time]).toEqual(['未命名', true, 'A1', '12-31 09:00']);
   });
 });

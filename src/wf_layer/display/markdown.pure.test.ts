@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { esc, escAttr } from './escape.pure';
-import { mdToHtml } from './markdown.pure';
+import { mdToHtml, replaceButtons, replaceDelimited, replaceLinks } from './markdown.pure';
 
 const P = (inner: string) => `<p class="wf-md-p">${inner}</p>`;
 const A = (href: string, text: string) =>
@@ -271,5 +271,62 @@ describe('mdToHtml: hostile input', () => {
 
   it('a code block inside a narration is kept', () => {
     expect(mdToHtml('（```\nx\n```）')).toBe(P(NARR(PRE('x'))));
+  });
+});
+
+describe('one-pass scanners read as their patterns', () => {
+  /** Random texts over the characters that matter, from a fixed seed. */
+  function texts(alphabet: string[], count: number): string[] {
+    let seed = 12345;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    return Array.from({ length: count }, () =>
+      Array.from({ length: Math.floor(next() * 40) }, () => alphabet[Math.floor(next() * alphabet.length)]).join(''),
+    );
+  }
+  const mark = (...parts: string[]) => `<${parts.join('|')}>`;
+
+  it('links', () => {
+    for (const t of texts(['[', ']', '(', ')', 'a', 'M', '\n'], 4000)) {
+      expect(replaceLinks(t, (_w, text, addr) => mark(text, addr))).toBe(
+        t.replace(/\[([^\]]+)\]\(([^)]+)\)/g, (_w, text: string, addr: string) => mark(text, addr)),
+      );
+      expect(
+        replaceLinks(
+          t,
+          (_w, text, addr) => mark(text, addr),
+          (addr) => addr === 'M',
+        ),
+      ).toBe(t.replace(/\[([^\]]+)\]\((M)\)/g, (_w, text: string, addr: string) => mark(text, addr)));
+    }
+  });
+
+  it('delimited pieces', () => {
+    for (const t of texts(['\\', '(', ')', 'a', '\n'], 4000)) {
+      expect(replaceDelimited(t, '\\(', '\\)', (w) => mark(w))).toBe(t.replace(/\\\([\s\S]*?\\\)/g, (w) => mark(w)));
+    }
+  });
+
+  it('button markers', () => {
+    for (const t of texts(['[[BTN:', '[', ']', 'a', ':'], 4000)) {
+      expect(replaceButtons(t, (inside) => mark(inside))).toBe(
+        t.replace(/\[\[BTN:([^\]]+?)\]\]/g, (_w, inside: string) => mark(inside)),
+      );
+    }
+  });
+});
+
+describe('mdToHtml: replies built to exhaust it', () => {
+  it.each([
+    ['unclosed arguments', '\\textbf{'.repeat(5000) + ' \\frac{1}{2}'],
+    ['opening brackets', '['.repeat(50000)],
+    ['open links', '[a]('.repeat(12000)],
+    ['open button markers', '[[BTN:'.repeat(8000)],
+    ['open formulas', '\\frac{1}{2} \\textcolor{r}{x}' + ' \\('.repeat(20000)],
+  ])('%s: converted without failing', (_name, src) => {
+    const html = mdToHtml(src);
+    expect(html.startsWith('<p class="wf-md-p">')).toBe(true);
   });
 });

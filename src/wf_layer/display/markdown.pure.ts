@@ -68,6 +68,75 @@ export function texBlock(piece: string, plain: (src: string) => string = stripLa
   return `<div class="wf-tex-block" data-tex="${sourceAttr(text)}"><pre class="wf-tex-fallback">${noMarker(esc(plain(text)))}</pre></div>`;
 }
 
+/**
+ * Replaces every "[" + text + "](" + address + ")" from left to right, as the
+ * pattern /\[([^\]]+)\]\(([^)]+)\)/g would, in one pass over the text.
+ * `fits` decides whether an address may stand there; `make` gives the
+ * replacement of a fitting link.
+ */
+export function replaceLinks(
+  s: string,
+  make: (whole: string, text: string, address: string) => string,
+  fits: (address: string) => boolean = () => true,
+): string {
+  let out = '';
+  let from = 0;
+  let i = 0;
+  let close = -2;
+  for (;;) {
+    const a = s.indexOf('[', i);
+    if (a < 0) break;
+    const b = s.indexOf(']', a + 1);
+    if (b < 0) break;
+    // Every "[" before b reaches the same "]", so a failure here fails them all.
+    i = b + 1;
+    if (b === a + 1 || s[b + 1] !== '(') continue;
+    if (close < b + 2) close = s.indexOf(')', b + 2);
+    if (close < 0) break;
+    const address = s.slice(b + 2, close);
+    if (address === '' || !fits(address)) continue;
+    out += s.slice(from, a) + make(s.slice(a, close + 1), s.slice(a + 1, b), address);
+    from = close + 1;
+    i = from;
+  }
+  return out + s.slice(from);
+}
+
+/** Replaces every piece from `open` to the nearest `close` after it, as a lazy pattern would, in one pass. */
+export function replaceDelimited(s: string, open: string, close: string, make: (whole: string) => string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const a = s.indexOf(open, from);
+    if (a < 0) break;
+    const b = s.indexOf(close, a + open.length);
+    if (b < 0) break;
+    out += s.slice(from, a) + make(s.slice(a, b + close.length));
+    from = b + close.length;
+  }
+  return out + s.slice(from);
+}
+
+/** Replaces every action-button marker "[[BTN:" + inside + "]]" (inside without "]"), in one pass. */
+export function replaceButtons(s: string, make: (inside: string) => string): string {
+  const OPEN_BTN = '[[BTN:';
+  let out = '';
+  let from = 0;
+  let i = 0;
+  for (;;) {
+    const a = s.indexOf(OPEN_BTN, i);
+    if (a < 0) break;
+    const b = s.indexOf(']', a + OPEN_BTN.length);
+    if (b < 0) break;
+    i = b + 1;
+    if (b === a + OPEN_BTN.length || s[b + 1] !== ']') continue;
+    out += s.slice(from, a) + make(s.slice(a + OPEN_BTN.length, b));
+    from = b + 2;
+    i = from;
+  }
+  return out + s.slice(from);
+}
+
 function lists(text: string): string {
   const out: string[] = [];
   let open: 'ul' | 'ol' | null = null;
@@ -140,8 +209,15 @@ class Pieces {
 /** Markup text of one reply in the app's Markdown dialect. */
 export function mdToHtml(src: unknown, hooks: MdHooks = {}): string {
   const pending = hooks.pending ?? [];
+  const text = src === undefined || src === null ? '' : String(src);
   try {
-    return convert(src === undefined || src === null ? '' : String(src), hooks, pending);
+    return convert(text, hooks, pending);
+  } catch {
+    // Never fails for the caller: the reply is shown as escaped lines.
+    return paragraphs(esc(text.replace(MARKER_CHARS, '')).replace(/\n{2,}/g, '\n')).replace(
+      /<\/p>\n<p class="wf-md-p">/g,
+      '</p><p class="wf-md-p">',
+    );
   } finally {
     pending.length = 0;
   }
@@ -153,7 +229,7 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
   const pieces = new Pieces();
 
   // Action buttons: the action itself is kept away from every inline rule.
-  s = s.replace(/\[\[BTN:([^\]]+?)\]\]/g, (_m, inside: string) => {
+  s = replaceButtons(s, (inside) => {
     const cut = inside.indexOf('::');
     const action = cut < 0 ? inside : inside.slice(0, cut);
     const rest = cut < 0 ? '' : inside.slice(cut);
@@ -161,7 +237,7 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
   });
 
   // Link addresses: set aside before every other rule, so none can change them.
-  s = s.replace(/\[([^\]]+)\]\(([^)]+)\)/g, (whole, text: string, address: string) =>
+  s = replaceLinks(s, (whole, text, address) =>
     SAFE_SCHEME.test(address) && !OVERLAPPING.test(address)
       ? '[' + text + '](' + pieces.add('address', address, esc(address)) + ')'
       : whole,
@@ -199,16 +275,20 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
     .replace(/~~([^~]+)~~/g, '<del>$1</del>');
 
   // 9. Links: only those whose address was set aside at the start.
-  s = s.replace(/\[([^\]]+)\]\(\uE000(\d+)\uE001\)/g, (whole, text: string, i: string) => {
-    const address = pieces.at(i);
-    if (address?.kind !== 'address') return whole;
-    const href = sourceAttr(address.raw.trim());
-    return pieces.add(
-      'link',
-      '',
-      `<a class="wf-md-a" href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`,
-    );
-  });
+  s = replaceLinks(
+    s,
+    (whole, text, marker) => {
+      const address = pieces.at(marker.slice(1, -1));
+      if (address?.kind !== 'address') return whole;
+      const href = sourceAttr(address.raw.trim());
+      return pieces.add(
+        'link',
+        '',
+        `<a class="wf-md-a" href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`,
+      );
+    },
+    (address) => /^\uE000\d+\uE001$/.test(address),
+  );
 
   // 10. Narration.
   s = s.replace(/（([^（）]{1,200})）/g, (_m, inner: string) =>
@@ -234,7 +314,7 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
     return pieces.add('tex', raw, '');
   };
   try {
-    const t = s.replace(/\\\([\s\S]*?\\\)/g, tex).replace(/\\\[[\s\S]*?\\\]/g, tex);
+    const t = replaceDelimited(replaceDelimited(s, '\\(', '\\)', tex), '\\[', '\\]', tex);
     if ((pieces.source(t, true).match(TEX_COMMAND_BRACE) ?? []).length < 2) return t;
     // The whole reply is one formula; code and action buttons stay what they are.
     pieces.list.length = first;
@@ -242,8 +322,11 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
     let out = '';
     let run = '';
     const flush = () => {
-      const m = /^(\s*)([\s\S]*?)(\s*)$/.exec(run) as RegExpExecArray;
-      out += m[2] ? (m[1] as string) + tex(m[2]) + (m[3] as string) : run;
+      const body = run.trim();
+      if (body) {
+        const lead = run.length - run.trimStart().length;
+        out += run.slice(0, lead) + tex(body) + run.slice(lead + body.length);
+      } else out += run;
       run = '';
     };
     for (const part of s.split(KEEP_OUT)) {

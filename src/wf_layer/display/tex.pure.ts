@@ -117,11 +117,21 @@ const RULE_LINE = '\n' + '─'.repeat(10) + '\n';
 
 /** The plain-text form of a TeX source. */
 export function stripLatex(src: unknown): string {
-  const text = src === undefined || src === null ? '' : String(src);
+  return plainText(src === undefined || src === null ? '' : String(src), 0);
+}
+
+/**
+ * Arguments nested deeper than this are not walked again: their commands and
+ * braces are simply removed, so a reply of thousands of unclosed arguments
+ * cannot exhaust the stack.
+ */
+const MAX_NESTING = 24;
+
+function plainText(text: string, depth: number): string {
   if (!text.includes('\\')) return text;
   let s = text.replace(/\\[()[\]]/g, '');
   s = s.replace(/\\begin\s*\{[^{}]*\}(?:\s*\{[^{}]*\})?/g, '\n').replace(/\\end\s*\{[^{}]*\}/g, '\n');
-  s = walkCommands(s);
+  if (depth < MAX_NESTING) s = walkCommands(s, depth);
   s = s.replace(/#[0-9A-Fa-f]{3,8}/g, '');
   s = s.replace(/\\\\/g, '\n').replace(/\\[,;:!]/g, ' ');
   s = s
@@ -135,7 +145,7 @@ export function stripLatex(src: unknown): string {
   return s.trim();
 }
 
-function walkCommands(s: string): string {
+function walkCommands(s: string, depth: number): string {
   let out = '';
   let i = 0;
   while (i < s.length) {
@@ -170,7 +180,7 @@ function walkCommands(s: string): string {
     }
     if (args.length > 0) {
       const kept = textArgs(name, args);
-      if (kept.length > 0) out += kept.map((a) => stripLatex(a)).join(' ');
+      if (kept.length > 0) out += kept.map((a) => plainText(a, depth + 1)).join(' ');
       else if (/overline|rule|hline/i.test(name)) out += RULE_LINE;
       i = k;
     } else {

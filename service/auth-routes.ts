@@ -1,0 +1,216 @@
+// Sign-in and registration of the stand-in: password, mailed code and
+// reverse-SMS accounts. Mailed codes and expected text messages go to a local
+// outbox (printed on the console and listed by GET /__outbox); POST
+// /__sms/arrive plays the part of the phone company delivering a user's text.
+import { randomInt } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+import { checkPassword, hashPassword, publicUser, type UserRow } from './accounts';
+import { type Handler, ok, refuse, sendJson } from './http';
+import type { RouteContext } from './routes';
+
+/** How long a mailed code or an SMS challenge stays good. */
+const CODE_TTL_MS = 10 * 60 * 1000;
+/** The number that receives the users' text messages (a setting of the stand-in). */
+const SMS_TARGET = process.env.XJ_SMS_TARGET || '106900008888';
+const SMS_ACTIONS = ['login', 'register', 'delete', 'bind'];
+
+const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const PHONE_FORM = /^1\d{10}$/;
+
+interface SmsRow {
+  id: number;
+  phone: string;
+  action: string;
+  code: string;
+  msg_body: string;
+  expires_at: number;
+  verified_at: number | null;
+  used: number;
+}
+
+interface OutboxRow {
+  to_addr: string;
+  from_addr: string;
+  purpose: string;
+  code: string;
+  text: string;
+  at: number;
+}
+
+const field = (body: unknown, name: string): string => {
+  if (typeof body !== 'object' || body === null) return '';
+  const v = (body as Record<string, unknown>)[name];
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+};
+
+const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) => void): void {
+  const { db, accounts } = ctx;
+  const say = ctx.say ?? (() => undefined);
+
+  const putOutbox = db.prepare(
+    'INSERT INTO outbox (to_addr, from_addr, purpose, code, text, at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const listOutbox = db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id');
+  const putCode = db.prepare('INSERT INTO mail_codes (email, purpose, code, expires_at) VALUES (?, ?, ?, ?)');
+  const liveCode = db.prepare<[string, string, string, number], { id: number }>(
+    'SELECT id FROM mail_codes WHERE email = ? AND purpose = ? AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC',
+  );
+  const useCode = db.prepare('UPDATE mail_codes SET used = 1 WHERE id = ?');
+  const putChallenge = db.prepare(
+    'INSERT INTO sms_challenges (phone, action, code, msg_body, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const latestChallenge = db.prepare<[string, number], SmsRow>(
+    'SELECT * FROM sms_challenges WHERE phone = ? AND used = 0 AND expires_at > ? ORDER BY id DESC',
+  );
+  const challengeByBody = db.prepare<[string, number], SmsRow>(
+    'SELECT * FROM sms_challenges WHERE msg_body = ? AND used = 0 AND expires_at > ? ORDER BY id DESC',
+  );
+  // Sign-in and registration both take a challenge of either page action: the
+  // user may switch between them after sending the text.
+  const challengeByCode = db.prepare<[string, string, number], SmsRow>(
+    "SELECT * FROM sms_challenges WHERE phone = ? AND action IN ('login', 'register') AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC",
+  );
+  const verifyChallenge = db.prepare('UPDATE sms_challenges SET verified_at = ? WHERE id = ?');
+  const useChallenge = db.prepare('UPDATE sms_challenges SET used = 1 WHERE id = ?');
+
+  function outbox(to: string, from: string, purpose: string, code: string, text: string) {
+    putOutbox.run(to, from, purpose, code, text, Date.now());
+    say(`[outbox] ${purpose} ${from ? from + ' → ' : ''}${to}: ${text}`);
+  }
+
+  const signedIn = (res: ServerResponse, user: UserRow) =>
+    ok(res, { token: accounts.issueToken(user.id), user: publicUser(user) });
+
+  /** A mailed code that is good for the address and purpose; it can be used once. */
+  function takeCode(email: string, purpose: string, code: string): boolean {
+    const row = liveCode.get(email, purpose, code, Date.now());
+    if (!row) return false;
+    useCode.run(row.id);
+    return true;
+  }
+
+  /** The verified challenge of a phone sign-in or registration, or the refusal to give. */
+  function provenChallenge(phone: string, code: string): SmsRow | string {
+    const row = code ? challengeByCode.get(phone, code, Date.now()) : undefined;
+    if (!row) return '验证已失效，请重新点「发送验证信息」';
+    if (!row.verified_at) return '还没收到验证短信，请先发送短信后再试';
+    return row;
+  }
+
+  add('GET /__outbox', (_req, res) => {
+    const list = listOutbox
+      .all()
+      .map((r) => ({ to: r.to_addr, from: r.from_addr, purpose: r.purpose, code: r.code, text: r.text, at: r.at }));
+    sendJson(res, 200, list);
+  });
+
+  add('POST /api/auth/send-code', (req, res) => {
+    const email = field(req.body, 'email').toLowerCase();
+    const purpose = field(req.body, 'purpose');
+    if (!EMAIL_FORM.test(email)) return refuse(res, 400, '邮箱格式不正确');
+    if (purpose !== 'register' && purpose !== 'login') return refuse(res, 400, '未知的验证码用途');
+    const known = accounts.userByEmail(email);
+    if (purpose === 'register' && known) return refuse(res, 409, '该邮箱已注册，请直接登录');
+    if (purpose === 'login' && !known) return refuse(res, 404, '该邮箱未注册');
+    const code = sixDigits();
+    putCode.run(email, purpose, code, Date.now() + CODE_TTL_MS);
+    const what = purpose === 'register' ? '注册' : '登录';
+    outbox(email, '', 'mail-' + purpose, code, `您的星笺${what}验证码是 ${code}，10 分钟内有效。`);
+    ok(res, { sent: true });
+  });
+
+  add('POST /api/auth/register', async (req, res) => {
+    const email = field(req.body, 'email').toLowerCase();
+    const username = field(req.body, 'username');
+    const password = field(req.body, 'password');
+    const code = field(req.body, 'code');
+    if (!EMAIL_FORM.test(email)) return refuse(res, 400, '邮箱格式不正确');
+    if (!username) return refuse(res, 400, '请填写昵称');
+    if (password.length < 6) return refuse(res, 400, '密码至少6位');
+    if (accounts.userByEmail(email)) return refuse(res, 409, '该邮箱已注册，请直接登录');
+    if (!takeCode(email, 'register', code)) return refuse(res, 400, '验证码错误或已过期');
+    const user = accounts.createUser({ username, email, passHash: await hashPassword(password) });
+    signedIn(res, user);
+  });
+
+  add('POST /api/auth/login', async (req, res) => {
+    const account = field(req.body, 'account');
+    const password = field(req.body, 'password');
+    if (account && password) {
+      for (const user of accounts.usersByAccount(account)) {
+        if (await checkPassword(password, user.pass_hash)) return signedIn(res, user);
+      }
+    }
+    refuse(res, 401, '账号或密码错误');
+  });
+
+  add('POST /api/auth/login-code', (req, res) => {
+    const email = field(req.body, 'email').toLowerCase();
+    const code = field(req.body, 'code');
+    const user = accounts.userByEmail(email);
+    if (!user) return refuse(res, 404, '该邮箱未注册');
+    if (!takeCode(email, 'login', code)) return refuse(res, 400, '验证码错误或已过期');
+    signedIn(res, user);
+  });
+
+  add('POST /sms/request', (req, res) => {
+    const phone = field(req.body, 'phone');
+    const action = field(req.body, 'action');
+    if (!PHONE_FORM.test(phone)) return sendJson(res, 400, { ok: false, error: '手机号格式不正确' });
+    if (!SMS_ACTIONS.includes(action)) return sendJson(res, 400, { ok: false, error: '未知的验证用途' });
+    if (action === 'register' && accounts.userByPhone(phone))
+      return sendJson(res, 409, { ok: false, error: '该手机号已注册，请直接登录' });
+    const code = sixDigits();
+    const body = 'XJ' + code;
+    putChallenge.run(phone, action, code, body, Date.now() + CODE_TTL_MS);
+    outbox(SMS_TARGET, phone, 'sms-' + action, code, body);
+    sendJson(res, 200, { ok: true, code, msg_body: body, target_phone: SMS_TARGET });
+  });
+
+  add('GET /sms/check', (req, res) => {
+    const phone = (req.query.get('phone') ?? '').trim();
+    if (!PHONE_FORM.test(phone)) return sendJson(res, 400, { ok: false, error: '手机号格式不正确' });
+    const row = latestChallenge.get(phone, Date.now());
+    sendJson(res, 200, { ok: true, status: !row ? 'none' : row.verified_at ? 'verified' : 'pending' });
+  });
+
+  // The phone company's delivery: the latest open challenge of that phone (or
+  // the one whose text is given) counts as sent from it.
+  add('POST /__sms/arrive', (req, res) => {
+    const phone = field(req.body, 'phone');
+    const text = field(req.body, 'text');
+    const now = Date.now();
+    const row = phone ? latestChallenge.get(phone, now) : text ? challengeByBody.get(text, now) : undefined;
+    if (!row || (phone && text && row.msg_body !== text))
+      return sendJson(res, 404, { ok: false, error: '没有等待这条短信的验证' });
+    verifyChallenge.run(now, row.id);
+    say(`[sms] ${row.phone} → ${SMS_TARGET}: ${row.msg_body}`);
+    sendJson(res, 200, { ok: true, phone: row.phone, action: row.action });
+  });
+
+  add('POST /api/auth/phone/login', (req, res) => {
+    const phone = field(req.body, 'phone');
+    const user = accounts.userByPhone(phone);
+    if (!user) return refuse(res, 404, '该手机号未注册');
+    const proven = provenChallenge(phone, field(req.body, 'code'));
+    if (typeof proven === 'string') return refuse(res, 400, proven);
+    useChallenge.run(proven.id);
+    signedIn(res, user);
+  });
+
+  add('POST /api/auth/phone/register', async (req, res) => {
+    const phone = field(req.body, 'phone');
+    const username = field(req.body, 'username');
+    const password = field(req.body, 'password');
+    if (!PHONE_FORM.test(phone)) return refuse(res, 400, '手机号格式不正确');
+    if (accounts.userByPhone(phone)) return refuse(res, 409, '该手机号已注册，请直接登录');
+    if (!username || !password) return refuse(res, 400, '请填写昵称和密码');
+    const proven = provenChallenge(phone, field(req.body, 'code'));
+    if (typeof proven === 'string') return refuse(res, 400, proven);
+    useChallenge.run(proven.id);
+    const user = accounts.createUser({ username, phone, passHash: await hashPassword(password) });
+    signedIn(res, user);
+  });
+}

@@ -1,0 +1,9 @@
+// What the shell holds in memory for the signed-in user. Every change of user
+// (a sign-in, a sign-out, a session the service refused) forgets it, so one
+// account never sees another's cached profile.
+import type { XJState } from './state';
+
+/** Forgets everything held in memory for the signed-in user. */
+export function clearUserCaches(xj: Pick<XJState, '_prof'>): void {
+  xj._prof = null;
+}
