@@ -260,6 +260,9 @@ describe('reply versions', () => {
     await page.tap('#wfForkNo');
     expect(await page.locator('#wfForkMask').count()).toBe(0);
     await page.evaluate(() => WF.msgFork(1));
+    expect(await page.evaluate(() => xjHandleBack())).toBe(true);
+    expect(await page.locator('#wfForkMask.show').count()).toBe(0);
+    await page.evaluate(() => WF.msgFork(1));
     await page.tap('#wfForkYes');
     await expect.poll(() => toast(page).textContent()).toBe('已从第 2 条分叉');
     const opened = await page.evaluate(() => WF.curArchiveNo);
