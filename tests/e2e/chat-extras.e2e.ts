@@ -260,7 +260,7 @@ describe('reply versions', () => {
     await page.tap('#wfForkNo');
     expect(await page.locator('#wfForkMask').count()).toBe(0);
     await page.evaluate(() => WF.msgFork(1));
-    expect(await page.evaluate(() => xjHandleBack())).toBe(true);
+    expect(await page.evaluate(() => window.xjHandleBack())).toBe(true);
     expect(await page.locator('#wfForkMask.show').count()).toBe(0);
     await page.evaluate(() => WF.msgFork(1));
     await page.tap('#wfForkYes');
