@@ -40,30 +40,52 @@ export default async function streaming(): Promise<void> {
     await page.evaluate(() => WF.openOfficialSession('sessions'));
     await page.waitForSelector('#pageChat.active');
     await page.fill('#chatInput', '写一篇长文');
+    await page.evaluate(() => {
+      const w = window as unknown as { __redraws: number };
+      const draw = WF.updateBubbleUI;
+      w.__redraws = 0;
+      WF.updateBubbleUI = function (...args) {
+        w.__redraws += 1;
+        return draw.apply(this, args);
+      };
+    });
     const before = await b.scriptMs();
     await page.tap('#sendBtn');
     await page.waitForFunction(() => (WF.findArchive('OFFICIAL')?.msgs.length ?? 0) >= 2, null, { timeout: 120_000 });
     const streamMs = (await b.scriptMs()) - before;
     const stored = await page.evaluate(() => WF.findArchive('OFFICIAL')?.msgs[1]?.content.length ?? 0);
+    const redraws = await page.evaluate(() => (window as unknown as { __redraws: number }).__redraws);
 
+    // The full render runs as a page task of its own, so the same script-time
+    // counter sees it as it saw the stream.
     const rounds = 5;
     const start = await b.scriptMs();
+    let wall = 0;
     for (let r = 0; r < rounds; r++) {
-      await page.evaluate((t) => {
-        const box = document.createElement('div');
-        document.body.appendChild(box);
-        box.innerHTML = '<div class="wf-reply-content">' + WF.mdToHtml(t) + '</div>';
-        try {
-          WF.upgradeTex(box);
-        } catch {
-          // same as the live bubble: a typesetting failure is ignored
-        }
-        void box.offsetHeight;
-        box.remove();
-      }, text);
+      wall += await page.evaluate(
+        (t) =>
+          new Promise<number>((resolve) =>
+            setTimeout(() => {
+              const t0 = performance.now();
+              const box = document.createElement('div');
+              document.body.appendChild(box);
+              box.innerHTML = '<div class="wf-reply-content">' + WF.mdToHtml(t) + '</div>';
+              try {
+                WF.upgradeTex(box);
+              } catch {
+                // same as the live bubble: a typesetting failure is ignored
+              }
+              const ms = performance.now() - t0;
+              box.remove();
+              resolve(ms);
+            }, 0),
+          ),
+        text,
+      );
     }
-    const fullMs = ((await b.scriptMs()) - start) / rounds;
+    const fullMs = Math.max(((await b.scriptMs()) - start) / rounds, wall / rounds);
     console.log(`stream of ${events} events, ${text.length} characters (stored ${stored})`);
+    console.log(`live bubble redraws: ${redraws} (at most one per animation frame, plus the last)`);
     console.log(`script time for the whole stream: ${streamMs.toFixed(1)} ms`);
     console.log(`one full render of the final text: ${fullMs.toFixed(1)} ms`);
     console.log(`ratio stream / full render: ${(streamMs / fullMs).toFixed(1)}`);

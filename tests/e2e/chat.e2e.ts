@@ -247,3 +247,42 @@ describe('one reply never ends another', () => {
     expect(body.role?.prompt ?? '').not.toContain('路人甲');
   });
 });
+
+describe('the after-sales assistant', () => {
+  async function openSupport() {
+    const page = await openAssistant();
+    await page.evaluate(() => {
+      WF.saveContacts([...WF.loadContacts(), { id: 'support', name: '星笺AI小助理' } as never]);
+      WF.createArchive('SUP1', '星笺AI小助理', 'support');
+      WF.openArchive('SUP1');
+    });
+    return page;
+  }
+
+  it('asks its own endpoint with the text alone and stores the reply with its buttons', async () => {
+    const page = await openSupport();
+    await send(page, '怎么绑定手机');
+    await expect.poll(() => stored(page, 'SUP1').then((m) => m.length)).toBe(2);
+    expect(app.requests('/api/chat')).toEqual([]);
+    expect(app.requests('/api/support/chat').map((r) => r.body)).toEqual([{ text: '怎么绑定手机' }]);
+    const reply = (await stored(page, 'SUP1'))[1]!.content;
+    expect(reply.endsWith('\n\n[[BTN:bindPhone::绑定手机]] [[BTN:openProfile::个人资料]]')).toBe(true);
+    const buttons = page.locator('#chatMsgs .msg-row.ai').last().locator('.sup-btn');
+    expect(await buttons.evaluateAll((els) => els.map((e) => [e.getAttribute('data-action'), e.textContent]))).toEqual([
+      ['bindPhone', '绑定手机'],
+      ['openProfile', '个人资料'],
+    ]);
+    expect(await page.locator('#sendBtn').textContent()).toBe('➤');
+  });
+
+  it('shows a failure in the waiting bubble and stores nothing', async () => {
+    app.service().override('POST /api/support/chat', replying('<html>oops</html>', 502, 'text/html'));
+    const page = await openSupport();
+    await send(page, '在吗');
+    await page.waitForSelector('#wfRetryMsg', { state: 'detached' });
+    const last = page.locator('#chatMsgs .msg-row.ai').last();
+    expect(await last.locator('.msg-bubble').textContent()).toMatch(/^⚠️ 售后助手暂时连不上：/);
+    expect((await stored(page, 'SUP1')).map((m) => m.content)).toEqual(['在吗']);
+    expect(await page.evaluate(() => WF._sending)).toBe(false);
+  });
+});

@@ -1,5 +1,5 @@
 // Opening a conversation and drawing its history on the chat page.
-import type { Contact } from '../store/records.pure';
+import type { Contact, Message } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
 import { buildGreeting } from './conversation.pure';
 
@@ -27,6 +27,29 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
   };
   const scrollToEnd = (el: Element) => {
     el.scrollTop = el.scrollHeight;
+  };
+  /**
+   * Draws stored messages in order. The rows are built off the page and put in
+   * at once: the renderer scrolls after every row, which on the page would lay
+   * the whole list out again for each message of a long conversation.
+   */
+  const drawMessages = (wf: WF, box: Element, msgs: Message[]) => {
+    const staging = doc.createElement('div');
+    msgs.forEach((m, i) => {
+      wf._msgIdxPending?.push(i);
+      wf.renderMsgWF(
+        staging,
+        m.role,
+        m.showText ?? m.content,
+        m.t,
+        m.sys === true,
+        m.img === true,
+        m.reasoning,
+        m.quote,
+        m,
+      );
+    });
+    box.append(...Array.from(staging.childNodes));
   };
 
   return {
@@ -82,20 +105,7 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
       if (!box) return;
       box.replaceChildren();
       this._msgIdxPending = [];
-      msgs.forEach((m, i) => {
-        this._msgIdxPending?.push(i);
-        this.renderMsgWF(
-          box,
-          m.role,
-          m.showText ?? m.content,
-          m.t,
-          m.sys === true,
-          m.img === true,
-          m.reasoning,
-          m.quote,
-          m,
-        );
-      });
+      drawMessages(this, box, msgs);
       if (!msgs.length) {
         const name = (contact ? contact.name : '') || botName();
         this.renderMsgWF(box, 'ai', this._buildGreeting(contact, name), deps.now(), false, false);
@@ -125,20 +135,7 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
         row.append(avatar, bubble);
         el.appendChild(row);
       } else {
-        msgs.forEach((m, i) => {
-          this._msgIdxPending?.push(i);
-          this.renderMsgWF(
-            el,
-            m.role,
-            m.showText ?? m.content,
-            m.t,
-            m.sys === true,
-            m.img === true,
-            m.reasoning,
-            m.quote,
-            m,
-          );
-        });
+        drawMessages(this, el, msgs);
       }
       scrollToEnd(el);
     },
