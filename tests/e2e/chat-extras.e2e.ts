@@ -239,6 +239,22 @@ describe('reply versions', () => {
     expect(await page.locator('#chatMsgs .msg-row').count()).toBe(4);
   });
 
+  it('keeps the stop line a message of its own when a regenerate is stopped, and the versions as they were', async (ctx) => {
+    app.service().override('POST /api/chat', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write(': waiting\n\n'); // the model never answers
+    });
+    const { page } = await openConversation(ctx, [archiveOf(NO, '', [m('user', '讲个笑话', 0), m('ai', '旧笑话', 1)])]);
+    await page.evaluate(() => WF.msgRegen(1));
+    await page.waitForFunction(() => WF._sending);
+    await page.tap('#sendBtn');
+    await expect.poll(() => toast(page).textContent()).toBe('已停止');
+    const msgs = await stored(page);
+    expect(msgs.map((x) => x.content)).toEqual(['讲个笑话', '旧笑话', '讲个笑话', '[系统] 用户已暂停回复！']);
+    expect(msgs[1]?.versions).toHaveLength(1);
+    expect(await page.evaluate(() => WF._regenTarget)).toBeNull();
+  });
+
   it('leaves an ordinary reply after a regenerate that never started as a message of its own', async (ctx) => {
     const { page } = await openConversation(ctx, [archiveOf(NO, '', [m('user', '讲个笑话', 0), m('ai', '旧笑话', 1)])]);
     await page.evaluate(() => {
