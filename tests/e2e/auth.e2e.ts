@@ -3,35 +3,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Handler } from '../../service/http';
-import { useApp } from './harness';
+import { mailedCode as mailedCodeOf, useApp } from './harness';
 
 const app = useApp();
 
-interface OutboxEntry {
-  to: string;
-  purpose: string;
-  code: string;
-  text: string;
-  at: number;
-}
-
-async function outbox(): Promise<OutboxEntry[]> {
-  const res = await fetch(app.service().url + '/__outbox');
-  return (await res.json()) as OutboxEntry[];
-}
-
-/** The newest mailed code for an address, once it is in the outbox. */
-async function mailedCode(to: string, purpose: 'register' | 'login'): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const found = (await outbox()).filter((m) => m.to === to && m.purpose === 'mail-' + purpose).at(-1);
-      code = found?.code ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
+const mailedCode = (to: string, purpose: 'register' | 'login') => mailedCodeOf(app, to, purpose);
 
 const tip = (page: Page) => page.locator('#authTip');
 const visible = (page: Page, ids: string[]) =>

@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Handler } from '../../service/http';
-import { signedIn, useApp } from './harness';
+import { mailedCode, signedIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -69,6 +69,24 @@ describe('the session list and the assistant conversation', () => {
 });
 
 describe('sending', () => {
+  it('lets a user registered through the sign-in page talk to the assistant', async () => {
+    const page = await app.open({ waitFor: '#pageAuth.active' });
+    const address = `chat${Date.now()}@example.com`;
+    await page.locator('#authLink').tap();
+    await page.fill('#inpEmail', address);
+    await page.locator('#sendCodeBtn').tap();
+    await page.fill('#inpName', '新朋友');
+    await page.fill('#inpPass', 'abc123');
+    await page.fill('#inpPass2', 'abc123');
+    await page.fill('#inpCode', await mailedCode(app, address, 'register'));
+    await page.locator('#authBtn').tap();
+    await page.waitForSelector('#pageMain.active');
+    await page.locator('.wf-archive-card').first().tap();
+    await send(page, '你好呀');
+    await expect.poll(() => stored(page).then((m) => m.length)).toBe(2);
+    expect((await stored(page))[1]!.content.length).toBeGreaterThan(0);
+  });
+
   it('streams the offline reply with its reasoning and stores both; the body follows the contact switches', async () => {
     const page = await openAssistant();
     await send(page, '你好，今天天气怎么样');

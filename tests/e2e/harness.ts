@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { findChromium } from '../../scripts/chromium-path.mjs';
 import { createService, type Service } from '../../service/service';
 import { type FakeHostConfig, type HostCall, installFakeHost } from './fake-host';
@@ -129,4 +129,31 @@ export function signedIn(service: Service, name = '测试用户') {
       xj_user: JSON.stringify({ id: user.id, username: user.username, email: user.email, phone: '', avatar: '' }),
     },
   };
+}
+
+/** One message of the stand-in's local outbox. */
+export interface OutboxEntry {
+  to: string;
+  purpose: string;
+  code: string;
+  text: string;
+  at: number;
+}
+
+export async function readOutbox(app: App): Promise<OutboxEntry[]> {
+  const res = await fetch(app.service().url + '/__outbox');
+  return (await res.json()) as OutboxEntry[];
+}
+
+/** The newest mailed code for an address, once it is in the outbox. */
+export async function mailedCode(app: App, to: string, purpose: 'register' | 'login'): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const found = (await readOutbox(app)).filter((m) => m.to === to && m.purpose === 'mail-' + purpose).at(-1);
+      code = found?.code ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
 }
