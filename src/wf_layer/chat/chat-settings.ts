@@ -94,7 +94,7 @@ export function chatSettingsGroup(deps: XJDeps): ChatSettingsApi & ThisType<XJ> 
         const on = this._autoSpeak === false;
         if (typeof this.autoSpeakToggle === 'function') this.autoSpeakToggle(on);
         else autoSpeakStandIn(this, on);
-      } else {
+      } else if (key === 'stream' || key === 'narrative' || key === 'reasoning' || key === 'split') {
         const { value, toast } = toggledSwitch(
           key,
           readSwitchValues((x) => this.storeGet(x), k),
