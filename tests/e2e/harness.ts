@@ -16,8 +16,8 @@ export interface OpenOptions {
   local?: Record<string, string>;
   /** Path and query after the origin, "/" by default. */
   path?: string;
-  /** Install Playwright's fake clock before loading. */
-  clock?: boolean;
+  /** Install Playwright's fake clock before loading; "paused" keeps it still until the test runs it. */
+  clock?: boolean | 'paused';
   /** Wait until this selector is visible after loading. */
   waitFor?: string;
   /** The browser's user-agent string instead of Chromium's own. */
@@ -109,6 +109,7 @@ export function useApp(): App {
       page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
       page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
       if (opts.clock) await page.clock.install();
+      if (opts.clock === 'paused') await page.clock.pauseAt(Date.now() + 1000);
       await page.goto(service.url + (opts.path ?? '/'));
       if (opts.waitFor) await page.waitForSelector(opts.waitFor);
       return page;

@@ -71,7 +71,7 @@ const callsOf = (calls: HostCall[], name: string) => calls.filter((c) => c.name 
 
 describe('the check', () => {
   it('opens the new-version dialog 1200 ms after start for a newer version file, and "×" closes it', async () => {
-    const page = await openWith(NEWER);
+    const page = await openWith(NEWER, { clock: 'paused' });
     await page.clock.runFor(1100);
     expect(app.requests('/version.json')).toEqual([]);
     await startupCheck(page);

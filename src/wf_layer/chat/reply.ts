@@ -351,17 +351,14 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     },
 
     _storeReply(no, text, reasoning) {
-      const armed = this._regenTarget;
       let rec: Message | null = null;
       try {
         rec = this.appendMsg(no, 'ai', text, reasoning || '', null) ?? null;
       } catch {
         return { rec: null, merged: false };
       }
-      if (!rec || !armed || armed.no !== no) return { rec, merged: false };
-      const archive = this.findArchive(no);
-      const last = archive?.msgs[archive.msgs.length - 1];
-      return { rec, merged: !!last && last.mid !== rec.mid };
+      // the regenerate hook hands back the target's record when it took the reply as a version
+      return { rec, merged: rec !== null && rec === this._regenMerged };
     },
   };
 }

@@ -171,9 +171,9 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
           .then((body) => {
             const text = supportReplyText(JSON.parse(body));
             row.remove();
-            const stored = this.appendMsg(no, 'ai', text, '', null);
+            const { rec: stored, merged } = this._storeReply(no, text);
             const open = doc.getElementById('chatMsgs');
-            if (stored && open && this.curArchiveNo === no) {
+            if (stored && !merged && open && this.curArchiveNo === no) {
               this.renderMsgWF(open, 'ai', stored.content, stored.t, false, false, '', null, stored);
               scrollEnd(open);
             }
