@@ -1,6 +1,7 @@
 // Reading the reply of one chat request: the streamed body event by event into
 // the live bubble, or the whole answer; every failure ends as a stored warning.
 import { setTrustedHtml } from '../../shell/markup';
+import { thinkBoxHtml } from '../display/bubbles.pure';
 import type { Message } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
 import {
@@ -211,7 +212,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         }
         if (item.reasoning !== undefined) progress.reasoning += item.reasoning;
         if (item.delta !== undefined) {
-          if (item.delta) progress.stopTips();
+          progress.stopTips();
           progress.reply += item.delta;
         }
         return item.reasoning !== undefined || item.delta !== undefined;
@@ -239,9 +240,10 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       if (ctx.row.isConnected) this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
       const failed = isFailure(progress.reply);
       const segments = failed ? [progress.reply] : this._xjSplit(progress.reply, ctx.switches.split);
+      let spoken = progress.reply;
       if (segments.length <= 1) {
-        const text = withSupportButton(progress.reply);
-        const { rec, merged } = this._storeReply(ctx.no, text, progress.reasoning);
+        spoken = withSupportButton(progress.reply);
+        const { rec, merged } = this._storeReply(ctx.no, spoken, progress.reasoning);
         if (merged) {
           // the regenerate's redraw shows it in its place
         } else if (ctx.row.isConnected && rec) {
@@ -280,20 +282,14 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         });
       }
       deps.shell()?.renderSessions();
-      speak(this, progress.reply);
+      speak(this, spoken);
       return false;
     },
 
     updateBubbleUI(ctx, reply, reasoning) {
       let html = '';
-      if (ctx.switches.reasoning && reasoning) {
-        html +=
-          '<div class="wf-think-box"><div class="wf-think-header" onclick="WF.toggleThink(this)">' +
-          '<span class="wf-think-title">思考过程</span><span class="wf-think-toggle">▼ 收起</span></div>' +
-          '<div class="wf-think-content">' +
-          this.esc(reasoning).replace(/\n/g, '<br>') +
-          '</div></div>';
-      }
+      // the same reasoning box as a stored reply's, so a redrawn conversation looks the same
+      if (ctx.switches.reasoning && reasoning) html += thinkBoxHtml(reasoning);
       if (reply) html += '<div class="wf-reply-content">' + this.mdToHtml(reply) + '</div>';
       else
         html +=
