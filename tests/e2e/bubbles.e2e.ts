@@ -197,6 +197,11 @@ it('draws every kind of stored message with its marks, names, pictures and times
         b.getAttribute('data-action'),
         b.textContent,
       ]),
+      // small pills in the flow of the text; the after-sales call is a full-width bar
+      buttonLook: Array.from(r[10]?.querySelectorAll<HTMLElement>('.sup-btn') ?? []).map((b) => [
+        getComputedStyle(b).borderTopLeftRadius !== '0px',
+        getComputedStyle(b).display,
+      ]),
       bar: q(11, '.wf-ver-bar')?.textContent,
       prevFaded: q(11, '.wf-ver-prev')?.classList.contains('wf-ver-off'),
       avatars: r.map((x) => x.querySelector('.msg-avatar')?.getAttribute('src') ?? null),
@@ -229,6 +234,11 @@ it('draws every kind of stored message with its marks, names, pictures and times
       ['feedback', '反馈'],
       [`x" onclick="${PWN(9)}`, '伪造'],
       ['goto_sup', '联系售后'],
+    ],
+    buttonLook: [
+      [true, 'inline-block'],
+      [true, 'inline-block'],
+      [false, 'block'],
     ],
     bar: '←2 / 2→',
     prevFaded: false,

@@ -24,6 +24,8 @@ function setup(msgs: Message[], opts: { token?: string; no?: string | null } = {
     kit.fetchCalls.map((c) => ({
       url: c.url,
       auth: (c.init?.headers as Record<string, string>)?.Authorization,
+      type: (c.init?.headers as Record<string, string>)?.['Content-Type'],
+      method: c.init?.method,
       body: JSON.parse(String(c.init?.body)),
     }));
   return { kit, stored, notices, toasts, renderSessions, renderHistoryInto, other };
@@ -48,7 +50,13 @@ describe('msgRevoke', () => {
     expect([open?.prev, open?.time, open?.ts, open?.title]).toEqual(['旧预览', '2026-12-31 10:00', 99, '会话']);
     expect(other).toEqual(s.other);
     expect(s.notices()).toEqual([
-      { url: 'http://layer.test/api/share/revoke', auth: 'Bearer tok', body: { mids: ['m1', 'm2'] } },
+      {
+        url: 'http://layer.test/api/share/revoke',
+        auth: 'Bearer tok',
+        type: 'application/json',
+        method: 'POST',
+        body: { mids: ['m1', 'm2'] },
+      },
     ]);
     expect(s.toasts).toEqual(['已撤回']);
     expect(s.renderHistoryInto).toHaveBeenCalledWith(document.getElementById('chatMsgs'));
