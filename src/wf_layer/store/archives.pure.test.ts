@@ -228,7 +228,11 @@ describe('time texts', () => {
     [undefined, ''],
     [null, ''],
     ['soon', ''],
+    [' ', ''],
+    [true, ''],
+    [[], ''],
     [Number.NaN, ''],
+    [new Date(812, 2, 4, 5, 6).getTime(), '0812-03-04 05:06'],
   ])('tsToStr(%j) is %j', (ms, expected) => {
     expect(tsToStr(ms)).toBe(expected);
   });

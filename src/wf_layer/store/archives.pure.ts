@@ -73,16 +73,24 @@ export function archivesText(list: Archive[]): string {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** A time in milliseconds as a number or a numeric text; NaN for anything else (blank texts, flags, lists). */
+function millis(ms: unknown): number {
+  if (typeof ms === 'number') return ms;
+  if (typeof ms === 'string' && ms.trim() !== '') return Number(ms);
+  return Number.NaN;
+}
+
 function validTime(ms: unknown): Date | null {
-  if (ms === null || ms === undefined || ms === '') return null;
-  const n = typeof ms === 'number' ? ms : Number(ms);
+  const n = millis(ms);
   if (!Number.isFinite(n)) return null;
   const d = new Date(n);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
 function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  const year = d.getFullYear();
+  const yyyy = year >= 0 ? String(year).padStart(4, '0') : String(year);
+  return `${yyyy}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** "yyyy-mm-dd hh:mm" in local time; the empty text for an absent or invalid time. */
@@ -93,7 +101,7 @@ export function tsToStr(ms: unknown): string {
 
 /** "yyyy-mm-dd hh:mm:ss" in local time; 0, an absent or a non-numeric value gives the time `now`. */
 export function tsToFull(ms: unknown, now: number): string {
-  const n = typeof ms === 'number' ? ms : typeof ms === 'string' && ms.trim() !== '' ? Number(ms) : Number.NaN;
+  const n = millis(ms);
   const d = validTime(Number.isFinite(n) && n !== 0 ? n : now) ?? new Date(now);
   return `${dateText(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 }
