@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeShell } from '../../shell/testing';
+import { fakeHost, makeShell } from '../../shell/testing';
 import type { XJ } from '../../shell/types';
 import { createXJ } from '../../shell/xj';
 import type { Archive } from '../store/records.pure';
@@ -21,8 +21,11 @@ interface Fixture {
   answer: { body: unknown };
 }
 
-function setup(contact: Record<string, unknown> | null = { id: 'c1', name: '阿离' }): Fixture {
-  const base = makeShell();
+function setup(
+  contact: Record<string, unknown> | null = { id: 'c1', name: '阿离' },
+  shellOpts: Parameters<typeof makeShell>[0] = {},
+): Fixture {
+  const base = makeShell(shellOpts);
   const files = new Map<string, string>();
   const fetched: Fixture['fetched'] = [];
   const answer: Fixture['answer'] = { body: { ok: true, data: [] } };
@@ -100,6 +103,21 @@ describe('openRoleModal', () => {
     tapRow('流式输出');
     expect([f.local.getItem('xj_split_c1'), f.local.getItem('xj_stream_c1')]).toEqual(['1', '0']);
     expect(f.toasts).toEqual(['已开启', '已关闭']);
+  });
+
+  it('keeps the switches in the page’s local store, where the send path reads them', () => {
+    const host = fakeHost();
+    host.items.set('xj_narrative_c1', '1'); // a value on the host alone is not the switch
+    const f = setup(undefined, { storage: host.storage });
+    f.xj.openRoleModal();
+    expect(rows()[1]).toEqual(['神态旁白', false]);
+    f.local.full = true;
+    tapRow('流式输出');
+    tapRow('本对话模型');
+    (document.querySelectorAll('#cmPickMask .cm-pick-item')[0] as HTMLElement).click();
+    expect([host.items.has('xj_stream_c1'), host.items.has('xj_cm_c1')]).toEqual([false, false]);
+    expect(rows()[0]).toEqual(['流式输出', true]);
+    expect(f.toasts).toEqual([]); // a refused write claims nothing
   });
 
   it('uses the id "official" without a contact', () => {

@@ -58,11 +58,29 @@ export function chatSettingsGroup(deps: XJDeps): ChatSettingsApi & ThisType<XJ> 
   const { doc } = deps;
   const byId = (id: string) => doc.getElementById(id);
   const contactId = () => switchContactId(deps.wf()?.curContact);
+  // The switches are keys of the page's local store, where the send path reads them.
+  const localGet = (key: string): string | null => {
+    try {
+      return deps.local()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const localSet = (key: string, value: string): boolean => {
+    try {
+      const local = deps.local();
+      if (!local) return false;
+      local.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
   return {
     openRoleModal() {
       const k = contactId();
-      const v = readSwitchValues((key) => this.storeGet(key), k);
+      const v = readSwitchValues(localGet, k);
       const autoSpeak = this._autoSpeak !== false;
       const body = byId('roleSetBody');
       if (!body) return;
@@ -95,18 +113,15 @@ export function chatSettingsGroup(deps: XJDeps): ChatSettingsApi & ThisType<XJ> 
         if (typeof this.autoSpeakToggle === 'function') this.autoSpeakToggle(on);
         else autoSpeakStandIn(this, on);
       } else if (key === 'stream' || key === 'narrative' || key === 'reasoning' || key === 'split') {
-        const { value, toast } = toggledSwitch(
-          key,
-          readSwitchValues((x) => this.storeGet(x), k),
-        );
-        this.store(SWITCH_KEYS[key] + k, value);
-        if (toast) this.showToast(toast);
+        const { value, toast } = toggledSwitch(key, readSwitchValues(localGet, k));
+        // A refused write flips nothing: the redrawn row shows it, and no toast claims otherwise.
+        if (localSet(SWITCH_KEYS[key] + k, value) && toast) this.showToast(toast);
       }
       this.openRoleModal();
     },
 
     _cmRow(k) {
-      const stored = readSwitchValues((x) => this.storeGet(x), k).model;
+      const stored = readSwitchValues(localGet, k).model;
       // The contact id stays data: the handler reads it back from the attribute.
       return (
         `<div class="r-set-row r-set-model" data-contact="${escHtml(k)}" onclick="XJ._cmPick(this.getAttribute('data-contact'))">` +
@@ -142,7 +157,7 @@ export function chatSettingsGroup(deps: XJDeps): ChatSettingsApi & ThisType<XJ> 
 
     _cmPick(k) {
       const key = typeof k === 'string' ? k : contactId();
-      const stored = readSwitchValues((x) => this.storeGet(x), key).model;
+      const stored = readSwitchValues(localGet, key).model;
       let mask = byId('cmPickMask');
       if (!mask) {
         mask = doc.createElement('div');
@@ -197,7 +212,7 @@ export function chatSettingsGroup(deps: XJDeps): ChatSettingsApi & ThisType<XJ> 
     },
 
     _cmChoose(k, id) {
-      this.store(SWITCH_KEYS.model + k, String(id));
+      localSet(SWITCH_KEYS.model + k, String(id));
       byId('cmPickMask')?.classList.remove('show');
       this.openRoleModal();
     },
