@@ -295,6 +295,28 @@ describe('one reply never ends another', () => {
     expect(new Set(mids).size).toBe(3);
   });
 
+  it('stops a reply that holds the lock without a text request, leaving the last finished reply alone', async () => {
+    app.service().override('POST /api/chat', replying(event({ delta: '上一条回复' }) + 'data: [DONE]\n\n'));
+    const page = await openAssistant();
+    await send(page, '先聊一句');
+    await expect.poll(() => stored(page).then((m) => m.length)).toBe(2);
+    await page.waitForSelector('#sendBtn:not(.wf-stop-mode)');
+    // the image question takes the lock with its own waiting row
+    await page.evaluate(() => {
+      const row = document.createElement('div');
+      row.id = 'wfRetryMsg';
+      row.className = 'msg-row ai';
+      document.getElementById('chatMsgs')?.appendChild(row);
+      WF._sending = true;
+      WF._currentAbort = new AbortController();
+      WF._setSendingUI(true);
+    });
+    await page.tap('#sendBtn');
+    expect(await page.locator('#wfRetryMsg').count()).toBe(0);
+    expect(await page.locator('#chatMsgs .wf-reply-content').last().textContent()).toBe('上一条回复');
+    expect((await stored(page)).map((m) => m.content)).toEqual(['先聊一句', '上一条回复', '[系统] 用户已暂停回复！']);
+  });
+
   it('sends with the assistant contact when no conversation is open, not the last opened one', async () => {
     const page = await openAssistant();
     await page.evaluate(() => {

@@ -217,7 +217,8 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
 
     abortCurrent() {
       if (!this._sending) return;
-      const ctx = this._replyCtx;
+      // the context of the request that holds the lock; the image question holds it without one
+      const ctx = this._replyCtx && this._ownsLock(this._replyCtx) ? this._replyCtx : null;
       const no = ctx?.no || this.curArchiveNo || this.OFFICIAL_NO;
       this._sending = false;
       try {
