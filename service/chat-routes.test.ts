@@ -75,6 +75,8 @@ describe('the upstream relay', () => {
   let service: Service;
   let dir: string;
   let seen: { auth?: string; body?: { model?: string; messages?: unknown[] } } = {};
+  /** When set, the upstream refuses with this status. */
+  let refusing = 0;
   beforeAll(async () => {
     upstream = createServer((req, res) => {
       let raw = '';
@@ -83,6 +85,11 @@ describe('the upstream relay', () => {
       });
       req.on('end', () => {
         seen = { auth: req.headers.authorization, body: JSON.parse(raw) };
+        if (refusing) {
+          res.writeHead(refusing, { 'Content-Type': 'application/json' });
+          res.end('{"error":{"message":"bad key sk-test"}}');
+          return;
+        }
         res.writeHead(200, { 'Content-Type': 'text/event-stream' });
         res.write('data: {"choices":[{"delta":{"reasoning_content":"想"}}]}\n\n');
         // a character split across two writes
@@ -123,5 +130,22 @@ describe('the upstream relay', () => {
     expect(seen.auth).toBe('Bearer sk-test');
     expect(seen.body?.model).toBe('m1');
     expect(seen.body?.messages?.[0]).toEqual({ role: 'system', content: '你是小月' });
+  });
+
+  it.each([
+    [true, 200, [{ error: '上游模型服务返回错误（HTTP 401）' }, '[DONE]']],
+    [false, 401, { ok: false, error: '上游模型服务返回错误（HTTP 401）' }],
+  ])('passes an upstream refusal on as an error (streaming %s), without its body', async (stream, status, expected) => {
+    const { token } = service.seedUser({ username: 'u' });
+    refusing = 401;
+    try {
+      const res = await chat(service, token, { messages: history, stream, think: false });
+      const text = await res.text();
+      expect(res.status).toBe(status);
+      expect(stream ? events(text) : JSON.parse(text)).toEqual(expected);
+      expect(text).not.toContain('sk-test');
+    } finally {
+      refusing = 0;
+    }
   });
 });

@@ -81,6 +81,17 @@ async function answerUpstream(body: ChatBody, res: ServerResponse, settings: Cha
   const system =
     typeof body.role?.prompt === 'string' && body.role.prompt ? [{ role: 'system', content: body.role.prompt }] : [];
   const stream = body.stream === true;
+  // a page that stops or goes away ends the upstream request too
+  const gone = new AbortController();
+  res.on('close', () => gone.abort());
+  /** A failure: an error event of the stream, or the refusal of a whole answer. */
+  const fail = (status: number, error: string) => {
+    if (!stream) return refuse(res, status, error);
+    const send = startStream(res);
+    send({ error });
+    send('[DONE]');
+    res.end();
+  };
   let upstream: Response;
   try {
     upstream = await fetch(settings.upstreamUrl as string, {
@@ -90,14 +101,16 @@ async function answerUpstream(body: ChatBody, res: ServerResponse, settings: Cha
         ...(settings.upstreamKey ? { Authorization: `Bearer ${settings.upstreamKey}` } : {}),
       },
       body: JSON.stringify({ model: settings.upstreamModel, messages: [...system, ...turnsOf(body)], stream }),
+      signal: gone.signal,
     });
   } catch {
-    return refuse(res, 502, '上游模型服务连接失败');
+    if (gone.signal.aborted) return;
+    return fail(502, '上游模型服务连接失败');
   }
   if (!upstream.ok) {
     const status = upstream.status;
     await upstream.text().catch(() => '');
-    return refuse(res, status >= 500 ? 502 : status, `上游模型服务返回错误（HTTP ${status}）`);
+    return fail(status >= 500 ? 502 : status, `上游模型服务返回错误（HTTP ${status}）`);
   }
   if (!stream) {
     const data = (await upstream.json().catch(() => null)) as {
@@ -146,6 +159,7 @@ async function answerUpstream(body: ChatBody, res: ServerResponse, settings: Cha
     }
     if (buffer) handle(buffer);
   } catch {
+    if (gone.signal.aborted) return;
     send({ error: '上游模型服务的回答中断了' });
   }
   send('[DONE]');

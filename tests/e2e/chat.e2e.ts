@@ -61,6 +61,11 @@ describe('the session list and the assistant conversation', () => {
     await card.tap();
     await page.waitForSelector('#pageChat.active');
     expect(await page.locator('#chatTitleText').textContent()).toBe('星宝V');
+    const picture = await page.evaluate(() => [
+      document.querySelector('#pageChat .chat-avatar')?.getAttribute('src'),
+      XJ.botAvatar,
+    ]);
+    expect(picture[0]).toBe(picture[1]);
     const greeting = (await page.locator('#chatMsgs .msg-row.ai .msg-bubble').first().textContent()) ?? '';
     expect(greeting.startsWith('我是「星宝」')).toBe(true);
     expect(greeting.endsWith('说点什么吧。')).toBe(true);
@@ -111,6 +116,31 @@ describe('sending', () => {
     await page.evaluate(() => XJ.navBack());
     await page.waitForSelector('#pageMain.active');
     expect(await page.locator('.wf-arc-prev').textContent()).not.toBe('（空）');
+  });
+
+  it('keeps the typing line under the live reasoning until the first text arrives', async () => {
+    let open: ServerResponse | undefined;
+    app.service().override('POST /api/chat', (_req, res) => {
+      sse(res);
+      res.write(event({ reasoning: '先想一想' }));
+      open = res;
+    });
+    const page = await openAssistant();
+    await send(page, '想一想');
+    await page.waitForSelector('#wfRetryMsg .wf-think-box');
+    const live = page.locator('#wfRetryMsg');
+    expect(await live.locator('.wf-msg-wrap > .wf-identity-tag').count()).toBe(1);
+    expect(await live.locator('.wf-identity-tag .wf-identity-tag').count()).toBe(0);
+    expect(await live.locator('.wf-think-content').textContent()).toBe('先想一想');
+    const status = live.locator('.msg-bubble > .wf-typing > .wf-retry-status');
+    expect(await status.textContent()).toBe('星宝 正在思考');
+    // the status is text, not one of the indicator's squares
+    expect(await status.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+    open?.end(event({ delta: '想好了' }) + 'data: [DONE]\n\n');
+    await expect.poll(() => stored(page).then((m) => m.map((x) => x.content))).toEqual(['想一想', '想好了']);
+    const row = page.locator('#chatMsgs .msg-row.ai').last();
+    expect(await row.locator('.wf-typing').count()).toBe(0);
+    expect(await row.locator('.wf-reply-content').textContent()).toBe('想好了');
   });
 
   it('sends the chosen model and leaves reasoning and streaming out when they are switched off', async () => {
@@ -248,6 +278,43 @@ describe('one reply never ends another', () => {
     await expect.poll(() => stored(page).then((m) => m.length)).toBe(3);
     expect((await stored(page)).map((m) => m.content)).toEqual(['第一句', '第二句', '新的回复']);
     expect(await page.evaluate(() => WF._sending)).toBe(false);
+  });
+
+  it('draws a split reply once when its conversation is drawn again while the parts come in', async () => {
+    const text = '今天的天气非常好，阳光明媚。我们一起去附近的公园散步吧！顺便买一杯热乎乎的奶茶？';
+    app.service().override('POST /api/chat', replying(event({ delta: text }) + 'data: [DONE]\n\n'));
+    const page = await openAssistant({ xj_split_official: '1' });
+    await send(page, '出去玩吗');
+    await page.waitForFunction(() => (WF.findArchive('OFFICIAL')?.msgs.length ?? 0) === 4);
+    await page.evaluate(() => WF.renderHistoryInto());
+    await page.waitForTimeout(1500);
+    const mids = await page
+      .locator('#chatMsgs .msg-row.ai[data-mid]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-mid')));
+    expect(mids.length).toBe(3);
+    expect(new Set(mids).size).toBe(3);
+  });
+
+  it('stops a reply that holds the lock without a text request, leaving the last finished reply alone', async () => {
+    app.service().override('POST /api/chat', replying(event({ delta: '上一条回复' }) + 'data: [DONE]\n\n'));
+    const page = await openAssistant();
+    await send(page, '先聊一句');
+    await expect.poll(() => stored(page).then((m) => m.length)).toBe(2);
+    await page.waitForSelector('#sendBtn:not(.wf-stop-mode)');
+    // the image question takes the lock with its own waiting row
+    await page.evaluate(() => {
+      const row = document.createElement('div');
+      row.id = 'wfRetryMsg';
+      row.className = 'msg-row ai';
+      document.getElementById('chatMsgs')?.appendChild(row);
+      WF._sending = true;
+      WF._currentAbort = new AbortController();
+      WF._setSendingUI(true);
+    });
+    await page.tap('#sendBtn');
+    expect(await page.locator('#wfRetryMsg').count()).toBe(0);
+    expect(await page.locator('#chatMsgs .wf-reply-content').last().textContent()).toBe('上一条回复');
+    expect((await stored(page)).map((m) => m.content)).toEqual(['先聊一句', '上一条回复', '[系统] 用户已暂停回复！']);
   });
 
   it('sends with the assistant contact when no conversation is open, not the last opened one', async () => {

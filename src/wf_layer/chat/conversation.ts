@@ -82,7 +82,11 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
     },
 
     showChatPage() {
-      deps.shell()?.showPage('pageChat');
+      const shell = deps.shell();
+      shell?.showPage('pageChat');
+      // the header shows the assistant's picture for every conversation
+      const picture = doc.querySelector<HTMLImageElement>('#pageChat .chat-header .chat-avatar');
+      if (picture && shell?.botAvatar && picture.getAttribute('src') !== shell.botAvatar) picture.src = shell.botAvatar;
       const archive = this.findArchive(this.curArchiveNo || this.OFFICIAL_NO);
       const official = !archive || archive.contactId === 'official';
       const title = doc.getElementById('chatTitleText');

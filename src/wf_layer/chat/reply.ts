@@ -107,6 +107,22 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     if (rec.mid) row.setAttribute('data-mid', rec.mid);
     row._msgObj = rec;
   };
+  /** A row of the list already showing this record (the conversation was drawn again meanwhile). */
+  const shown = (box: Element, rec: Message) =>
+    !!rec.mid &&
+    Array.from(box.querySelectorAll('.msg-row[data-mid]')).some((r) => r.getAttribute('data-mid') === rec.mid);
+  /**
+   * The finished bubble becomes the stored reply's row; when the conversation
+   * was drawn again meanwhile, the reply is drawn at its end if it is open.
+   */
+  const showFinished = (wf: WF, ctx: ReplyContext, rec: Message | null, merged: boolean) => {
+    if (merged || !rec) return;
+    if (ctx.row.isConnected) return linkRow(ctx.row, rec);
+    const box = doc.getElementById('chatMsgs');
+    if (box && isOpen(wf, ctx.no) && !shown(box, rec)) {
+      wf.renderMsgWF(box, 'ai', rec.content, rec.t, false, false, rec.reasoning, null, rec);
+    }
+  };
   const disarmRegen = (wf: WF, no: string) => {
     if (wf._regenTarget && wf._regenTarget.no === no) wf._regenTarget = null;
   };
@@ -197,7 +213,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
         const text = withSupportButton(progress.reply);
         const { rec, merged } = this._storeReply(ctx.no, text, progress.reasoning);
-        if (!merged && rec) linkRow(ctx.row, rec);
+        showFinished(this, ctx, rec, merged);
         dropIds(ctx);
         deps.shell()?.renderSessions();
         speak(this, text);
@@ -244,14 +260,8 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       if (segments.length <= 1) {
         spoken = withSupportButton(progress.reply);
         const { rec, merged } = this._storeReply(ctx.no, spoken, progress.reasoning);
-        if (merged) {
-          // the regenerate's redraw shows it in its place
-        } else if (ctx.row.isConnected && rec) {
-          linkRow(ctx.row, rec);
-        } else if (rec && isOpen(this, ctx.no)) {
-          const box = doc.getElementById('chatMsgs');
-          if (box) this.renderMsgWF(box, 'ai', rec.content, rec.t, false, false, rec.reasoning, null, rec);
-        }
+        // a regenerate version is not drawn here: the regenerate's redraw shows it in its place
+        showFinished(this, ctx, rec, merged);
         dropIds(ctx);
       } else {
         ctx.row.remove();
@@ -262,7 +272,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
           if (merged || !rec) return;
           timers.after(k * 550, () => {
             try {
-              if (!isOpen(this, ctx.no) || !ctx.box.isConnected) return;
+              if (!isOpen(this, ctx.no) || !ctx.box.isConnected || shown(ctx.box, rec)) return;
               this.renderMsgWF(
                 ctx.box,
                 'ai',
@@ -293,7 +303,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       if (reply) html += '<div class="wf-reply-content">' + this.mdToHtml(reply) + '</div>';
       else
         html +=
-          '<div class="wf-dots-wait">' +
+          '<div class="wf-typing">' +
           this._typingHTML() +
           '<span class="wf-retry-status">' +
           this.esc(this._aiDisplayName() + ' 正在思考') +

@@ -53,9 +53,8 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
     avatar.src = wf._aiAvatar();
     const wrap = doc.createElement('div');
     wrap.className = 'wf-msg-wrap wf-msg-wrap-ai';
-    const tag = doc.createElement('div');
-    tag.className = 'wf-identity-tag';
-    setTrustedHtml(tag, wf._getAiTag());
+    // the tag markup is its own element (class wf-identity-tag)
+    setTrustedHtml(wrap, wf._getAiTag());
     const bubble = doc.createElement('div');
     bubble.className = 'msg-bubble';
     bubble.id = bubbleId;
@@ -70,7 +69,7 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
     const time = doc.createElement('div');
     time.className = 'msg-time';
     time.textContent = wf.tsToFull(deps.now());
-    wrap.append(tag, bubble, time);
+    wrap.append(bubble, time);
     row.append(avatar, wrap);
     box.appendChild(row);
     return { row, bubble };
@@ -218,7 +217,8 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
 
     abortCurrent() {
       if (!this._sending) return;
-      const ctx = this._replyCtx;
+      // the context of the request that holds the lock; the image question holds it without one
+      const ctx = this._replyCtx && this._ownsLock(this._replyCtx) ? this._replyCtx : null;
       const no = ctx?.no || this.curArchiveNo || this.OFFICIAL_NO;
       this._sending = false;
       try {
