@@ -119,6 +119,11 @@ describe('mdToHtml: formulas', () => {
       P(TEX('\\textbf{HP} \\rule{120pt}{6pt} \\\\ \\small{note}', 'HP 120pt 6pt\n note')),
     ],
     [
+      'the whole reply, its line breaks included',
+      '\n\\textbf{HP} \\frac{1}{2}\n\n',
+      P(TEX('\n\\textbf{HP} \\frac{1}{2}\n\n', 'HP 1 2')),
+    ],
+    [
       'a formula holding "<", "&" and quotes',
       '\\(a<b & "c"\\) \\textcolor{red}{x}',
       P(TEX('\\(a&lt;b &amp; &quot;c&quot;\\)', 'a&lt;b &amp; "c"') + ' \\textcolor{red}{x}'),

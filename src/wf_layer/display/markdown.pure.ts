@@ -326,13 +326,15 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
     // The whole reply is one formula; code and action buttons stay what they are.
     pieces.list.length = first;
     pending.length = 0;
+    // Each stretch between them is one piece as written; only the white space
+    // that borders on kept code or a button stays outside, on its own line.
     let out = '';
     let run = '';
-    const flush = () => {
-      const body = run.trim();
-      if (body) {
-        const lead = run.length - run.trimStart().length;
-        out += run.slice(0, lead) + tex(body) + run.slice(lead + body.length);
+    const flush = (atEnd: boolean) => {
+      if (run.trim()) {
+        const lead = out === '' ? 0 : run.length - run.trimStart().length;
+        const end = atEnd ? run.length : run.trimEnd().length;
+        out += run.slice(0, lead) + tex(run.slice(lead, end)) + run.slice(end);
       } else out += run;
       run = '';
     };
@@ -340,11 +342,11 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
       const marker = /^\uE000(\d+)\uE001$/.exec(part);
       const kind = marker ? pieces.at(marker[1] as string)?.kind : undefined;
       if (part.startsWith('[[BTN:') || kind === 'fence' || kind === 'code') {
-        flush();
+        flush(false);
         out += part;
       } else run += part;
     }
-    flush();
+    flush(true);
     return out;
   } catch {
     pieces.list.length = first;
