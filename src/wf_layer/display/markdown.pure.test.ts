@@ -65,6 +65,7 @@ describe('mdToHtml: the dialect', () => {
     ['heading 1', '# 标题', '<h1 class="wf-md-h">标题</h1>'],
     ['heading 6', '###### six', '<h6 class="wf-md-h">six</h6>'],
     ['no blank after #', '#标题', P('#标题')],
+    ['a lone # heads the next line', '正文\n##\n标题', P('正文') + '\n<h2 class="wf-md-h">标题</h2>'],
     ['seven #', '####### x', P('####### x')],
     ['strong both forms', '**a** and __b__', P('<strong>a</strong> and <strong>b</strong>')],
     ['strong spans lines', '**a\nb**', P('<strong>a') + P('b</strong>')],
@@ -79,6 +80,7 @@ describe('mdToHtml: the dialect', () => {
     ['image shows "!" and a link', '![图](https://a.b/c.png)', P('!' + A('https://a.b/c.png', '图'))],
     ['narration in a sentence', '他说（轻轻一笑）好', P(`他说${NARR('轻轻一笑')}好`)],
     ['narration spanning lines', '（看\n窗外）', P(NARR('看\n窗外'))],
+    ['narration in a link text', '[（注）官网](https://a.b)', P(A('https://a.b', `${NARR('注')}官网`))],
     ['empty parentheses', '（）', P('（）')],
     ['201 characters', `（${'字'.repeat(201)}）`, P(`（${'字'.repeat(201)}）`)],
     ['200 characters', `（${'字'.repeat(200)}）`, P(NARR('字'.repeat(200)))],
@@ -115,6 +117,11 @@ describe('mdToHtml: formulas', () => {
       'whole reply becomes one formula',
       '\\textbf{HP} \\rule{120pt}{6pt} \\\\ \\small{note}',
       P(TEX('\\textbf{HP} \\rule{120pt}{6pt} \\\\ \\small{note}', 'HP 120pt 6pt\n note')),
+    ],
+    [
+      'the whole reply, its line breaks included',
+      '\n\\textbf{HP} \\frac{1}{2}\n\n',
+      P(TEX('\n\\textbf{HP} \\frac{1}{2}\n\n', 'HP 1 2')),
     ],
     [
       'a formula holding "<", "&" and quotes',

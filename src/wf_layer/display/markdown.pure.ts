@@ -171,6 +171,13 @@ function paragraphs(text: string): string {
     .join('\n');
 }
 
+/** Step 10: every "（" + 1 to 200 characters without "（" or "）" + "）" becomes a narration block, set aside. */
+function narrations(s: string, pieces: Pieces): string {
+  return s.replace(/（([^（）]{1,200})）/g, (_m, inner: string) =>
+    pieces.add('narration', inner, `<span class="wf-narr">${inner}</span>`),
+  );
+}
+
 /** The pieces of one conversion and the means to set text aside and get it back. */
 class Pieces {
   readonly list: Piece[] = [];
@@ -261,9 +268,10 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
   // 4. From here on, text from the source can no longer form markup.
   s = esc(s);
 
-  // 5. Headings, from six "#" down to one.
+  // 5. Headings, from six "#" down to one. The white space after the "#" may
+  // be a line break, so a lone "#" line heads the line after it.
   for (let n = 6; n >= 1; n--) {
-    s = s.replace(new RegExp(`^#{${n}}[^\\S\\n]+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
+    s = s.replace(new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
   }
 
   // 6. to 8. Strong emphasis, emphasis, deleted text.
@@ -281,19 +289,18 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
       const address = pieces.at(marker.slice(1, -1));
       if (address?.kind !== 'address') return whole;
       const href = sourceAttr(address.raw.trim());
+      // The link is set aside whole, so its text meets the narration rule here.
       return pieces.add(
         'link',
         '',
-        `<a class="wf-md-a" href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`,
+        `<a class="wf-md-a" href="${href}" target="_blank" rel="noopener noreferrer">${narrations(text, pieces)}</a>`,
       );
     },
     (address) => /^\uE000\d+\uE001$/.test(address),
   );
 
   // 10. Narration.
-  s = s.replace(/（([^（）]{1,200})）/g, (_m, inner: string) =>
-    pieces.add('narration', inner, `<span class="wf-narr">${inner}</span>`),
-  );
+  s = narrations(s, pieces);
 
   // 11. to 13. Lists, paragraphs, line breaks.
   s = paragraphs(lists(s))
@@ -319,13 +326,15 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
     // The whole reply is one formula; code and action buttons stay what they are.
     pieces.list.length = first;
     pending.length = 0;
+    // Each stretch between them is one piece as written; only the white space
+    // that borders on kept code or a button stays outside, on its own line.
     let out = '';
     let run = '';
-    const flush = () => {
-      const body = run.trim();
-      if (body) {
-        const lead = run.length - run.trimStart().length;
-        out += run.slice(0, lead) + tex(body) + run.slice(lead + body.length);
+    const flush = (atEnd: boolean) => {
+      if (run.trim()) {
+        const lead = out === '' ? 0 : run.length - run.trimStart().length;
+        const end = atEnd ? run.length : run.trimEnd().length;
+        out += run.slice(0, lead) + tex(run.slice(lead, end)) + run.slice(end);
       } else out += run;
       run = '';
     };
@@ -333,11 +342,11 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
       const marker = /^\uE000(\d+)\uE001$/.exec(part);
       const kind = marker ? pieces.at(marker[1] as string)?.kind : undefined;
       if (part.startsWith('[[BTN:') || kind === 'fence' || kind === 'code') {
-        flush();
+        flush(false);
         out += part;
       } else run += part;
     }
-    flush();
+    flush(true);
     return out;
   } catch {
     pieces.list.length = first;
