@@ -327,17 +327,19 @@ describe('checks and refusals', () => {
 });
 
 describe('the user change', () => {
-  it('forgets the cached profile on sign-in and on sign-out', async () => {
+  it('forgets the cached profile and custom models on sign-in and on sign-out', async () => {
     const page = await openAuth();
-    await page.evaluate(() => {
-      XJ._prof = { avatar: 'someone-else.png' };
-    });
+    const fill = (avatar: string) =>
+      page.evaluate((a) => {
+        XJ._prof = { avatar: a };
+        XJ._cmList = [{ id: 'm-' + a } as unknown as (typeof XJ._cmList)[number]];
+      }, avatar);
+    const cached = () => page.evaluate(() => [XJ._prof, XJ._cmList]);
+    await fill('someone-else.png');
     await register(page, 'cache.user@qq.com', 'cache.user@qq.com');
-    expect(await page.evaluate(() => XJ._prof)).toBeNull();
-    await page.evaluate(() => {
-      XJ._prof = { avatar: 'mine.png' };
-    });
+    expect(await cached()).toEqual([null, []]);
+    await fill('mine.png');
     await signOut(page);
-    expect(await page.evaluate(() => XJ._prof)).toBeNull();
+    expect(await cached()).toEqual([null, []]);
   });
 });
