@@ -48,6 +48,11 @@ describe('readAuthSession', () => {
 });
 
 describe('readAccountAnswer', () => {
+  it('lets only ok true pass where ok must be true', () => {
+    expect(readAccountAnswer({ ok: 1, data: {} }, true).passed).toBe(false);
+    expect(readAccountAnswer({ ok: true, data: {} }, true).passed).toBe(true);
+  });
+
   it.each<[unknown, { passed: boolean; error: string }]>([
     [
       { ok: true, data: { token: 't' } },

@@ -82,12 +82,14 @@ export interface AccountAnswer {
   error: string;
 }
 
-export function readAccountAnswer(v: unknown): AccountAnswer {
+/** okMustBeTrue: only `ok` true passes (the password sign-in), not any set `ok`. */
+export function readAccountAnswer(v: unknown, okMustBeTrue = false): AccountAnswer {
   const o = isPlainObject(v) ? v : {};
   const data = o['data'];
   const error = o['error'];
+  const okSet = okMustBeTrue ? o['ok'] === true : Boolean(o['ok']);
   return {
-    passed: Boolean(o['ok']) && data !== undefined && data !== null,
+    passed: okSet && data !== undefined && data !== null,
     data,
     error: typeof error === 'string' ? error : error === undefined || error === null ? '' : String(error),
   };

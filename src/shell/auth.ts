@@ -52,6 +52,8 @@ interface AccountRequest {
   path: string;
   body: Record<string, unknown>;
   tip: Element | null;
+  /** Only `ok` true counts, not any set `ok`. */
+  okMustBeTrue?: boolean;
   /** The tip text of an answer that brings no session. */
   failure(error: string): string;
   /** The tip text of a failed request or an unreadable answer. */
@@ -91,7 +93,7 @@ export function authGroup(deps: XJDeps): AuthApi & ThisType<XJ> {
     let answer: ReturnType<typeof readAccountAnswer>;
     try {
       const res = await post(url, req.body);
-      answer = readAccountAnswer(JSON.parse(await res.text()));
+      answer = readAccountAnswer(JSON.parse(await res.text()), req.okMustBeTrue);
     } catch (err) {
       setText(req.tip, req.network(err, url));
       return;
@@ -239,7 +241,13 @@ export function authGroup(deps: XJDeps): AuthApi & ThisType<XJ> {
         const password = val('inpPass');
         if (!account || !password) return setText(tip, '请输入账号和密码');
         const body = { account, password };
-        await accountRequest(this, { ...onMail, path: '/api/auth/login', body, failure: (e) => e || '登录失败' });
+        await accountRequest(this, {
+          ...onMail,
+          path: '/api/auth/login',
+          body,
+          okMustBeTrue: true,
+          failure: (e) => e || '登录失败',
+        });
         return;
       }
       const email = val('inpEmail');

@@ -48,6 +48,20 @@ describe('the reverse-SMS poll', () => {
     expect([checks(), xj._phoneVerified, tip()]).toEqual([3, true, '✅ 验证成功，点「手机短信登录」即可。']);
   });
 
+  it('gives up at the first answer without success once the 20th try went out, also a late one of try 19', async () => {
+    const pending: Array<(r: Response) => void> = [];
+    const { xj, checks, tip } = setup(() => new Promise<Response>((resolve) => pending.push(resolve)));
+    await xj.phoneSend();
+    await vi.advanceTimersByTimeAsync(3000 * 20);
+    expect(checks()).toBe(20);
+    pending[18]?.(new Response('{"ok":true,"status":"pending"}'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tip()).toBe('还没收到验证短信，请确认已发到 1069，或点「重新发送」。');
+    pending[19]?.(new Response('{"ok":true,"status":"verified"}'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([xj._phoneVerified, xj._pollTimer]).toEqual([false, null]);
+  });
+
   it('drops the answers of a poll that a new challenge replaced', async () => {
     const pending: Array<(r: Response) => void> = [];
     const { xj, tip } = setup(() => new Promise<Response>((resolve) => pending.push(resolve)));

@@ -155,11 +155,12 @@ export function smsCheckGroup(deps: XJDeps): SmsCheckApi & ThisType<XJ> {
       };
       const check = () => {
         tries += 1;
-        const counted = tries;
         const settle = (verified: boolean) => {
           // An answer of a poll that ended or was replaced changes nothing.
           if (ended) return;
-          const step = pollStep(verified, counted);
+          // Once the last try has gone out, any answer without success ends the poll,
+          // whichever try it belongs to: a lost last answer must not keep it open.
+          const step = pollStep(verified, tries);
           if (step === 'verified') {
             end();
             hooks.verified();

@@ -142,6 +142,17 @@ describe('a new e-mail user', () => {
     expect(app.requests('/api/auth/login-code').map((r) => r.body)).toEqual([
       { email: '246813579@qq.com', code: expect.stringMatching(/^\d{6}$/) },
     ]);
+    const sixDigits = expect.stringMatching(/^\d{6}$/);
+    expect(app.requests('/api/auth/').map((r) => [r.path, r.body])).toEqual([
+      ['/api/auth/send-code', { email: '246813579@qq.com', purpose: 'register' }],
+      [
+        '/api/auth/register',
+        { shareCode: '', email: '246813579@qq.com', username: '新用户', password: '[hidden]', code: sixDigits },
+      ],
+      ['/api/auth/login', { account: '246813579@qq.com', password: '[hidden]' }],
+      ['/api/auth/send-code', { email: '246813579@qq.com', purpose: 'login' }],
+      ['/api/auth/login-code', { email: '246813579@qq.com', code: sixDigits }],
+    ]);
   });
 
   it('sends the page-wide invite code when the invite field is empty, and the typed one otherwise', async () => {
@@ -244,6 +255,7 @@ describe('checks and refusals', () => {
     ['a user that is no object', { ok: true, data: { token: 'tok', user: 'someone' } }, '登录失败'],
     ['data that is a list', { ok: true, data: [] }, '登录失败'],
     ['its own error text', { ok: true, error: '服务维护中', data: { token: 'tok' } }, '服务维护中'],
+    ['ok that is not true', { ok: 1, data: { token: 'tok', user: { id: 1 } } }, '登录失败'],
   ];
 
   it.each(untrusted)('takes a sign-in answer with %s as a failure and stores nothing', async (_name, body, text) => {
@@ -315,17 +327,19 @@ describe('checks and refusals', () => {
 });
 
 describe('the user change', () => {
-  it('forgets the cached profile on sign-in and on sign-out', async () => {
+  it('forgets the cached profile and custom models on sign-in and on sign-out', async () => {
     const page = await openAuth();
-    await page.evaluate(() => {
-      XJ._prof = { avatar: 'someone-else.png' };
-    });
+    const fill = (avatar: string) =>
+      page.evaluate((a) => {
+        XJ._prof = { avatar: a };
+        XJ._cmList = [{ id: 'm-' + a } as unknown as (typeof XJ._cmList)[number]];
+      }, avatar);
+    const cached = () => page.evaluate(() => [XJ._prof, XJ._cmList]);
+    await fill('someone-else.png');
     await register(page, 'cache.user@qq.com', 'cache.user@qq.com');
-    expect(await page.evaluate(() => XJ._prof)).toBeNull();
-    await page.evaluate(() => {
-      XJ._prof = { avatar: 'mine.png' };
-    });
+    expect(await cached()).toEqual([null, []]);
+    await fill('mine.png');
     await signOut(page);
-    expect(await page.evaluate(() => XJ._prof)).toBeNull();
+    expect(await cached()).toEqual([null, []]);
   });
 });
