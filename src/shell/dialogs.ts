@@ -47,8 +47,15 @@ export function pageCopy(doc: Document, txt: string): boolean {
   }
 }
 
+/** The element an event concerns: a selection that starts in a text node belongs to that node's element. */
+function elementOf(target: EventTarget | null): Element | null {
+  const node = target as Node | null;
+  if (!node || typeof node.nodeType !== 'number') return null;
+  return node.nodeType === 1 ? (node as Element) : node.parentElement;
+}
+
 function isTextEntry(target: EventTarget | null): boolean {
-  const el = target as Element | null;
+  const el = elementOf(target);
   if (!el || typeof el.closest !== 'function') return false;
   const tag = el.tagName;
   if (tag === 'TEXTAREA' || tag === 'INPUT') return true;

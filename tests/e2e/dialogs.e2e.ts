@@ -104,6 +104,20 @@ describe('selection blocking', () => {
     expect(await prevented(page, '.top-title-text', 'contextmenu')).toBe(true);
     expect(await prevented(page, '.top-title-text', 'selectstart')).toBe(true);
     expect(await prevented(page, '#chatInput', 'contextmenu')).toBe(false);
+    // A selection that starts in a text node counts for the element that holds it.
+    await page.evaluate(() =>
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div class="wf-copy-preview" id="pv">预览</div><div contenteditable="true" id="ce">可编辑</div>',
+      ),
+    );
+    const inText = (selector: string) =>
+      page.evaluate((sel) => {
+        const e = new Event('selectstart', { bubbles: true, cancelable: true });
+        document.querySelector(sel)!.firstChild!.dispatchEvent(e);
+        return e.defaultPrevented;
+      }, selector);
+    expect([await inText('#pv'), await inText('#ce'), await inText('.top-title-text')]).toEqual([false, false, true]);
     await page.evaluate(() => document.documentElement.setAttribute('data-wfsel', '1'));
     expect(await prevented(page, '.top-title-text', 'contextmenu')).toBe(false);
   });

@@ -26,6 +26,10 @@ it('opens the main page on its sessions tab when the stored token passes, and wa
   const warm = [...app.requests('/api/ping'), ...app.requests('/api/rank')];
   expect(warm.map((r) => r.authorization)).toEqual(['', '']);
   expect(await page.evaluate(() => XJ.user?.username)).toBe('测试用户');
+  // The warm-up runs once per page life: a second call sends nothing.
+  await page.evaluate(() => XJ.warmup());
+  await page.waitForTimeout(400);
+  expect([app.requests('/api/ping').length, app.requests('/api/rank').length]).toEqual([1, 1]);
 });
 
 const answers: Array<[string, Handler, 'pageAuth' | 'pageMain']> = [
@@ -67,10 +71,19 @@ it('shows no page while the check is under way, and opens with the stored user o
   expect(await page.evaluate(() => XJ.token)).toBe(s.token);
 });
 
-it('fills the invite code of the page address into the registration form', async () => {
-  const page = await app.open({ path: '/?from=x&invite=ab12cd#top', waitFor: '#pageAuth.active' });
+it.each([
+  ['signed out', false, 'pageAuth'],
+  ['signed in', true, 'pageMain'],
+])('fills the invite code of the page address into the registration form (%s)', async (_n, signed, shown) => {
+  const local = signed ? signedIn(app.service()).local : undefined;
+  const page = await app.open({
+    path: '/?from=x&invite=ab12cd#top',
+    waitFor: `#${shown}.active`,
+    ...(local ? { local } : {}),
+  });
   expect(await page.inputValue('#regInvite')).toBe('AB12CD');
   expect(await page.evaluate(() => (window as unknown as { _xjInviteCode: string })._xjInviteCode)).toBe('AB12CD');
+  expect(await page.evaluate(() => XJ.mode)).toBe('register');
 });
 
 it('takes a pending invite code from the host once, with a toast, and removes it', async () => {
