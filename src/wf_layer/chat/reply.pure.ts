@@ -66,22 +66,22 @@ function parseObject(text: string): Record<string, unknown> | null {
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+/** A refusal's reason: the `message` of its `error` object, else its `error` text, else its `msg`; "" without one. */
+function reasonOf(j: Record<string, unknown>): string {
+  const err = j.error;
+  if (err && typeof err === 'object' && nonEmpty((err as Record<string, unknown>).message)) {
+    return (err as Record<string, unknown>).message as string;
+  }
+  if (nonEmpty(err)) return err;
+  return nonEmpty(j.msg) ? j.msg : '';
+}
+
 /** The text of a streamed request answered with an error status (without the warning prefix). */
 export function errorStatusText(status: number, body: string | null): string {
   if (body === null) return '请求失败（HTTP ' + status + '）';
   const j = parseObject(body);
-  if (j) {
-    const err = j.error;
-    const reason =
-      err && typeof err === 'object' && nonEmpty((err as Record<string, unknown>).message)
-        ? ((err as Record<string, unknown>).message as string)
-        : nonEmpty(err)
-          ? err
-          : nonEmpty(j.msg)
-            ? j.msg
-            : '';
-    if (reason) return reason;
-  }
+  const reason = j ? reasonOf(j) : '';
+  if (reason) return reason;
   if (status === 401) return '登录已过期，请重新登录';
   if (status === 402) return '对话额度已用完，请等待额度恢复';
   if (status === 429) return '请求太频繁，稍等几秒再试';
@@ -95,18 +95,7 @@ export function errorStatusText(status: number, body: string | null): string {
 export function wholeAnswerText(status: number, body: string): string {
   const j = parseObject(body);
   if (!j) return WARN + '请求失败（HTTP ' + status + '）';
-  if (j.ok !== true) {
-    const err = j.error;
-    const msg =
-      err && typeof err === 'object' && nonEmpty((err as Record<string, unknown>).message)
-        ? ((err as Record<string, unknown>).message as string)
-        : nonEmpty(err)
-          ? err
-          : nonEmpty(j.msg)
-            ? j.msg
-            : '服务返回异常，请稍后重试';
-    return WARN + msg;
-  }
+  if (j.ok !== true) return WARN + (reasonOf(j) || '服务返回异常，请稍后重试');
   const data = j.data && typeof j.data === 'object' ? (j.data as Record<string, unknown>) : {};
   const text = nonEmpty(data.content) ? data.content : nonEmpty(data.reply) ? data.reply : '';
   return text || WARN + '未收到回复';
