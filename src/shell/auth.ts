@@ -15,7 +15,7 @@ import {
 import { callIfPresent } from './later';
 import { setText } from './markup';
 import type { XJ, XJDeps } from './types';
-import { clearUserCaches } from './user-caches';
+import { clearUserCaches, forgetSession } from './user-caches';
 
 export interface AuthApi {
   /** Draws the sign-in page for the current tab, mode and sign-in kind (`showAuth` calls it). */
@@ -332,11 +332,7 @@ export function authGroup(deps: XJDeps): AuthApi & ThisType<XJ> {
 
     logout() {
       this.confirmBox('确定要退出登录吗？', () => {
-        this.storeDel('xj_token');
-        this.storeDel('xj_user');
-        this.token = '';
-        this.user = null;
-        clearUserCaches(this);
+        forgetSession(this);
         this.showAuth();
         setVal('inpPass', '');
         setText(byId('authTip'), '已退出登录');

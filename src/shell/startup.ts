@@ -4,7 +4,7 @@ import { callIfPresent } from './later';
 import { readUser } from './records.pure';
 import { inviteFromAddress, sessionVerdict } from './startup.pure';
 import type { XJ, XJDeps } from './types';
-import { clearUserCaches } from './user-caches';
+import { forgetSession } from './user-caches';
 
 export interface StartupApi {
   /** The shell's start-up steps; called once by the page's start-up statements. */
@@ -28,8 +28,6 @@ export interface StartupApi {
   /** Flips the chat page's web-search switch. */
   toggleSearch(): void;
 }
-
-export { clearUserCaches };
 
 const INVITE_FIRST_MS = 300;
 const INVITE_EVERY_MS = 800;
@@ -132,11 +130,7 @@ export function startupGroup(deps: XJDeps): StartupApi & ThisType<XJ> {
             void this.syncContactsFromServer();
             quiet(() => this.bootRankAnon?.());
           } else {
-            this.storeDel('xj_token');
-            this.storeDel('xj_user');
-            this.token = '';
-            this.user = null;
-            clearUserCaches(this);
+            forgetSession(this);
             this.showAuth();
           }
         });
