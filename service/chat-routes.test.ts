@@ -45,14 +45,20 @@ describe('offline answers', () => {
     const { token } = service.seedUser({ username: 'u' });
     const withThink = events(
       await (
-        await chat(service, token, { messages: history, stream: true, think: true, role: { name: '小月' } })
+        await chat(service, token, {
+          messages: history,
+          stream: true,
+          think: true,
+          role: { name: '小月', callMe: '阿星', catchphrase: '好耶～' },
+        })
       ).text(),
     );
     expect(withThink.at(-1)).toBe('[DONE]');
     const kinds = withThink.slice(0, -1).map((e) => Object.keys(e as object)[0]);
     expect(kinds.indexOf('delta')).toBeGreaterThan(kinds.lastIndexOf('reasoning'));
     const reply = withThink.map((e) => (e as { delta?: string }).delta ?? '').join('');
-    expect(reply).toContain('小月');
+    // the persona speaks: its name, what it calls the user, its catchphrase
+    expect(reply).toMatch(/^你好呀，阿星！我是小月[\s\S]*好耶～$/);
     const plain = events(await (await chat(service, token, { messages: history, stream: true, think: false })).text());
     expect(plain.some((e) => typeof e === 'object' && 'reasoning' in (e as object))).toBe(false);
   });

@@ -52,8 +52,15 @@ function startStream(res: ServerResponse) {
 }
 
 async function answerOffline(body: ChatBody, res: ServerResponse, settings: ChatSettings) {
-  const name = typeof body.role?.name === 'string' ? body.role.name : undefined;
-  const reply = offlineReply(turnsOf(body), { name });
+  const field = (k: 'name' | 'callMe' | 'catchphrase') => {
+    const v = (body.role as Record<string, unknown> | undefined)?.[k];
+    return typeof v === 'string' ? v : undefined;
+  };
+  const reply = offlineReply(turnsOf(body), {
+    name: field('name'),
+    callMe: field('callMe'),
+    catchphrase: field('catchphrase'),
+  });
   if (body.stream !== true) return ok(res, { content: reply.content });
   const send = startStream(res);
   let closed = false;

@@ -29,9 +29,18 @@ function ownWords(text: string): string {
 
 const clip = (s: string, n: number) => (Array.from(s).length > n ? Array.from(s).slice(0, n).join('') + '…' : s);
 
-export function offlineReply(messages: ChatTurn[], persona: { name?: string } | undefined): OfflineReply {
+export interface OfflinePersona {
+  name?: string | undefined;
+  /** What the character calls the user. */
+  callMe?: string | undefined;
+  catchphrase?: string | undefined;
+}
+
+export function offlineReply(messages: ChatTurn[], persona: OfflinePersona | undefined): OfflineReply {
   const said = ownWords(lastUserText(messages));
   const name = persona?.name?.trim() || '星宝';
+  const you = persona?.callMe?.trim() || '';
+  const phrase = persona?.catchphrase?.trim() || '';
   const topic = clip(said.replace(/\s+/g, ' '), 24) || '这件事';
   const reasoning = `对方说的是「${topic}」。先接住这句话，再用${name}的口吻自然地回应，别太长，也别太客套。`;
 
@@ -39,7 +48,7 @@ export function offlineReply(messages: ChatTurn[], persona: { name?: string } | 
   if (!said) {
     content = `我在呢～想聊点什么都可以，我是${name}。`;
   } else if (/^(你好|您好|嗨|hi|hello|在吗)/i.test(said)) {
-    content = `你好呀！我是${name}，很高兴见到你。\n\n今天过得怎么样？有什么想聊的，随时告诉我。`;
+    content = `你好呀${you ? '，' + you : ''}！我是${name}，很高兴见到你。\n\n今天过得怎么样？有什么想聊的，随时告诉我。`;
   } else if (/代码|code|程序|函数/i.test(said)) {
     content = [
       `好的，关于「${topic}」，给你一个小例子：`,
@@ -60,6 +69,7 @@ export function offlineReply(messages: ChatTurn[], persona: { name?: string } | 
   } else {
     content = `嗯，我听到了：「${topic}」。\n\n谢谢你愿意跟我说这些。我是${name}，会一直在这里陪你聊。`;
   }
+  if (phrase) content += `\n\n${phrase}`;
   return { reasoning, content };
 }
 
