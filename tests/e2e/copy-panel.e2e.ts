@@ -55,7 +55,11 @@ describe('the two tabs', () => {
       pwned: null,
     });
     await page.locator('.wf-copy-tab', { hasText: 'Markdown源码' }).tap();
-    expect(await view(page)).toMatchObject({ tabs: ['纯文本', 'Markdown源码*'], preview: MD, button: '复制Markdown源码' });
+    expect(await view(page)).toMatchObject({
+      tabs: ['纯文本', 'Markdown源码*'],
+      preview: MD,
+      button: '复制Markdown源码',
+    });
     await page.locator('.wf-copy-tab', { hasText: '纯文本' }).tap();
     expect(await view(page)).toMatchObject({ tabs: ['纯文本*', 'Markdown源码'], preview: PLAIN, button: '复制纯文本' });
     // the preview scrolls within its box and a tap in it keeps the panel
@@ -95,7 +99,7 @@ describe('copying', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(PLAIN);
   });
 
-  it("without a host a refusing clipboard says so after the panel closed", async () => {
+  it('without a host a refusing clipboard says so after the panel closed', async () => {
     const page = await openPanel();
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'clipboard', {
@@ -108,7 +112,7 @@ describe('copying', () => {
     await expect.poll(() => toast(page)).toBe('复制失败');
   });
 
-  it("with the desktop host the copy lands on the system clipboard", async () => {
+  it('with the desktop host the copy lands on the system clipboard', async () => {
     const page = await openPanel();
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addScriptTag({ content: readFileSync('devhost/devhost.js', 'utf8') });

@@ -86,9 +86,7 @@ export function installFakeHost(cfg: FakeHostConfig): void {
     if (cfg.bridge.openSms === 'absent') delete bridge.openSms;
     // Saving a picture to the album.
     if ('saveImage' in cfg.bridge) {
-      bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', (_address: string) =>
-        answer(cfg.bridge?.saveImage),
-      );
+      bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', (_address: string) => answer(cfg.bridge?.saveImage));
     }
     const dl = cfg.bridge.download;
     if (dl) {
