@@ -2,6 +2,7 @@
 // emoji list after one more picture and the failure texts.
 import { describe, expect, it } from 'vitest';
 import {
+  downloadable,
   downloadName,
   emojiListWith,
   failureText,
@@ -70,6 +71,18 @@ describe('failure texts and answers', () => {
 
   it('a host save answering false refused; anything else saved', () => {
     expect([false, 'false', true, undefined, 'ok'].map(hostSaveRefused)).toEqual([true, true, false, false, false]);
+  });
+
+  it('only image data, web and blob addresses are offered as downloads', () => {
+    expect(
+      [
+        'data:image/png;base64,AA',
+        'https://x.test/a.png',
+        'blob:https://x.test/1',
+        'javascript:alert(1)',
+        'data:text/html,<b>',
+      ].map(downloadable),
+    ).toEqual([true, true, true, false, false]);
   });
 
   it('downloads are named after the time, always .jpg', () => {

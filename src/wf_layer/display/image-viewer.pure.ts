@@ -69,6 +69,15 @@ export function failureText(prefix: string, error: unknown): string {
   return prefix + (message || UNKNOWN_ERROR);
 }
 
+/**
+ * True for an address a download may be offered for: an image data address or
+ * a web or blob address. Anything else (a script address above all) is never
+ * put behind a link that the page clicks.
+ */
+export function downloadable(src: string): boolean {
+  return /^(data:image\/|https?:|blob:)/i.test(src);
+}
+
 /** A host save that answers false says it did not save. */
 export function hostSaveRefused(answer: unknown): boolean {
   return answer === false || answer === 'false';

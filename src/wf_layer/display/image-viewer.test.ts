@@ -163,6 +163,14 @@ describe('saving', () => {
     expect(s.tip()).toBe('保存失败，请截图保存');
   });
 
+  it('without the host a script address is never clicked as a download', () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    const s = setup();
+    expect(s.kit.wf.saveImageToAlbum('javascript:window.__pwned=1')).toBe(false);
+    expect(click).not.toHaveBeenCalled();
+    expect(s.toasts).toEqual(['正在处理图片…', '保存失败，请截图保存']);
+  });
+
   it('each press has its own tip timer: two presses 1 s apart, the tip goes 2 s after the first', () => {
     const s = setup({ bridge: { saveImageToAlbum: () => true } });
     s.kit.wf.viewImage(s.img);

@@ -7,6 +7,7 @@ import type { WF, WFDeps } from '../types';
 import {
   DOWNLOAD_FAILED,
   DOWNLOAD_OFFERED,
+  downloadable,
   downloadName,
   EMOJI_ADDED,
   EMOJI_FAILED_PREFIX,
@@ -56,6 +57,7 @@ export function imageViewerGroup(deps: WFDeps): ImageViewerApi & ThisType<WF> {
 
   /** Offers the source as a file download under the viewer's name. */
   function offerDownload(src: string): void {
+    if (!downloadable(src)) throw new Error('not an image address');
     const link = doc.createElement('a');
     link.href = src;
     link.download = downloadName(deps.now());
