@@ -31,6 +31,11 @@ export interface XJLater {
   showBindEmail?(): void;
   openProfile?(): void;
   openFeedback?(): void;
+  // The saved emoji images, as the image viewer and the message menu add to them.
+  /** Appends an image data address to the saved emoji images, redraws the grid and says so. */
+  onImageSelectedForEmoji?(dataUrl: string): void;
+  /** Redraws the emoji tray's grid from the saved emoji images. */
+  renderEmojiGrid?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */

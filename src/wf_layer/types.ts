@@ -12,7 +12,9 @@ import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
 import type { BubblesApi } from './display/bubbles';
+import type { CopyPanelApi } from './display/copy-panel';
 import type { DeleteRevokeApi } from './display/delete-revoke';
+import type { ImageViewerApi } from './display/image-viewer';
 import type { MarkdownApi } from './display/markdown';
 import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
@@ -39,7 +41,10 @@ export interface WF
     BubblesApi,
     DeleteRevokeApi,
     QuoteApi,
-    VersionsApi {}
+    VersionsApi,
+    // Copy panel and image viewer.
+    CopyPanelApi,
+    ImageViewerApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

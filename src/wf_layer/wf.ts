@@ -9,7 +9,9 @@ import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
 import { bubblesGroup } from './display/bubbles';
+import { copyPanelGroup } from './display/copy-panel';
 import { deleteRevokeGroup } from './display/delete-revoke';
+import { imageViewerGroup } from './display/image-viewer';
 import { markdownGroup } from './display/markdown';
 import { texGroup } from './display/tex';
 import { createWFState } from './state';
@@ -38,6 +40,9 @@ export function wfGroups(deps: WFDeps) {
     replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
+    // Copy panel and image viewer.
+    copyPanelGroup(deps),
+    imageViewerGroup(deps),
   ];
 }
 
