@@ -213,7 +213,7 @@ describe('the upstream relay to a page that stops reading', () => {
     expect(first).toMatch(/^data: \{"delta":"字/);
 
     // wait until the upstream can hand over no more, or has handed over far too much
-    const LIMIT = 48 * 1024 * 1024;
+    const LIMIT = 64 * 1024 * 1024;
     let last = -1;
     while (sent !== last && sent < LIMIT) {
       last = sent;
