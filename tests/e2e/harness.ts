@@ -44,7 +44,12 @@ export function useApp(): App {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'xj-e2e-'));
-    service = await createService({ dataDir, port: 0, chat: { streamDelayMs: 0, upstreamUrl: undefined } });
+    service = await createService({
+      dataDir,
+      port: 0,
+      chat: { streamDelayMs: 0, upstreamUrl: undefined },
+      keepRequests: true,
+    });
     const executablePath = findChromium();
     if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-chromium.mjs');
     browser = await chromium.launch({
