@@ -14,6 +14,9 @@ import type { VersionsApi } from './chat/versions';
 import type { BubblesApi } from './display/bubbles';
 import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { MarkdownApi } from './display/markdown';
+// The message menu and select-text mode.
+import type { MsgMenuApi } from './display/msg-menu';
+import type { SelectTextApi } from './display/select-text';
 import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
@@ -39,7 +42,10 @@ export interface WF
     BubblesApi,
     DeleteRevokeApi,
     QuoteApi,
-    VersionsApi {}
+    VersionsApi,
+    // The message menu and select-text mode.
+    MsgMenuApi,
+    SelectTextApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

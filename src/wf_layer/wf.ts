@@ -11,6 +11,9 @@ import { versionsGroup } from './chat/versions';
 import { bubblesGroup } from './display/bubbles';
 import { deleteRevokeGroup } from './display/delete-revoke';
 import { markdownGroup } from './display/markdown';
+// The message menu and select-text mode.
+import { msgMenuGroup } from './display/msg-menu';
+import { selectTextGroup } from './display/select-text';
 import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
@@ -38,6 +41,9 @@ export function wfGroups(deps: WFDeps) {
     replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
+    // The message menu and select-text mode.
+    msgMenuGroup(deps),
+    selectTextGroup(deps),
   ];
 }
 
