@@ -82,7 +82,7 @@ const labels = (page: Page) =>
   );
 const capsuleCount = (page: Page) => page.locator('#wfMsgFloatWrap').count();
 const stored = (page: Page) =>
-  page.evaluate((no) => WF.findArchive(no)?.msgs ?? [], NO) as Promise<Array<Record<string, unknown>>>;
+  page.evaluate((no) => WF.findArchive(no)?.msgs ?? [], NO) as unknown as Promise<Array<Record<string, unknown>>>;
 const item = (page: Page, label: string) =>
   page.locator('#wfMsgFloatWrap .wf-cap-item').filter({ hasText: label }).tap();
 const toastText = (page: Page) => page.locator('#xjToast.show').textContent();
