@@ -1,6 +1,6 @@
 // Word runs of select-text mode: which characters a press takes together.
 import { describe, expect, it } from 'vitest';
-import { charClass, wordRunAt } from './select-text.pure';
+import { type CharClass, charClass, wordRunAt } from './select-text.pure';
 
 const runAt = (text: string, offset: number) => {
   const r = wordRunAt(text, offset);
@@ -8,7 +8,7 @@ const runAt = (text: string, offset: number) => {
 };
 
 describe('charClass', () => {
-  it.each([
+  it.each<[string, CharClass]>([
     ['0', 'digit'],
     ['9', 'digit'],
     ['a', 'latin'],
@@ -19,7 +19,7 @@ describe('charClass', () => {
     ['あ', 'cjk'],
     ['カ', 'cjk'],
     ['한', 'cjk'],
-    ...[...'-_./:%?#=&@+~$\\'].map((c) => [c, 'symbol'] as const),
+    ...[...'-_./:%?#=&@+~$\\'].map((c): [string, CharClass] => [c, 'symbol']),
     [' ', null],
     ['，', null],
     ['！', null],
