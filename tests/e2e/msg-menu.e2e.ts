@@ -337,3 +337,100 @@ describe('the entries', () => {
     expect(await toastText(page)).toBe('找不到这条记录');
   });
 });
+
+/** The viewport centre of one character of a bubble's text. */
+const charPoint = (page: Page, sel: string, text: string, at = 0) =>
+  page.evaluate(
+    ({ sel, text, at }) => {
+      const root = document.querySelector(sel) as Element;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const i = (n.nodeValue ?? '').indexOf(text);
+        if (i < 0) continue;
+        const r = document.createRange();
+        r.setStart(n, i + at);
+        r.setEnd(n, i + at + 1);
+        const b = r.getBoundingClientRect();
+        return { x: Math.round(b.left + b.width / 2), y: Math.round(b.top + b.height / 2) };
+      }
+      throw new Error('text not drawn: ' + text);
+    },
+    { sel, text, at },
+  );
+const selState = (page: Page) =>
+  page.evaluate(() => ({
+    mode: WF._selMode,
+    root: document.documentElement.getAttribute('data-wfsel'),
+    selected: String(getSelection() ?? ''),
+    marked: document.querySelectorAll('.msg-bubble.xj-sel').length,
+    rows: document.querySelectorAll('.msg-row.wf-selecting').length,
+  }));
+
+describe('select-text mode', () => {
+  it('selects the whole web address under the finger, lets the bubble select text, and keeps the menu idle', async () => {
+    const page = await openChat();
+    await longPress(page, await charPoint(page, BUBBLE.user, 'ex.am', 1));
+    await item(page, '选取文字');
+    expect(await selState(page)).toEqual({
+      mode: true,
+      root: '1',
+      selected: 'https://ex.am/p?q=1&r=2',
+      marked: 1,
+      rows: 1,
+    });
+    expect(await capsuleCount(page)).toBe(0);
+    const look = await page.evaluate((sel) => {
+      const bubble = document.querySelector(sel) as HTMLElement;
+      const focused = document.activeElement as HTMLElement;
+      return {
+        select: getComputedStyle(bubble).userSelect,
+        row: bubble.closest('.msg-row')?.className,
+        focus: bubble.contains(focused) && focused.getAttribute('tabindex'),
+      };
+    }, BUBBLE.user);
+    expect([look.select, look.focus]).toEqual(['text', '-1']);
+    expect(look.row).toContain('wf-selecting');
+    await page.waitForTimeout(400);
+
+    // a press on another message while the mode is on opens no menu, and its end outside the bubble ends the mode
+    await longPress(page, BUBBLE.ai);
+    expect(await capsuleCount(page)).toBe(0);
+    expect(await selState(page)).toEqual({ mode: false, root: null, selected: '', marked: 0, rows: 0 });
+  });
+
+  it('selects a Chinese run up to the formatting or punctuation around it', async () => {
+    const page = await openChat();
+    await longPress(page, await charPoint(page, BUBBLE.ai, '保持', 0));
+    await item(page, '选取文字');
+    expect((await selState(page)).selected).toBe('保持');
+  });
+
+  it('without any touch on the list, selects the whole bubble', async () => {
+    const page = await openChat();
+    const at = await centerOf(page, BUBBLE.user);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    await item(page, '选取文字');
+    expect((await selState(page)).selected).toBe(USER_TEXT);
+  });
+
+  it('outlasts a touch within its first 350 ms, ends by a tap that leaves nothing selected, and by the back key', async () => {
+    const page = await openChat();
+    await longPress(page, await charPoint(page, BUBBLE.user, 'ex.am', 1));
+    await item(page, '选取文字');
+    await touchTap(page, '.chat-header');
+    expect((await selState(page)).mode).toBe(true);
+
+    await page.waitForTimeout(400);
+    await page.evaluate(() => getSelection()?.collapseToStart());
+    await touchTap(page, await charPoint(page, BUBBLE.user, '请看', 0));
+    await expect.poll(() => selState(page)).toMatchObject({ mode: false, root: null, marked: 0 });
+
+    await longPress(page, await charPoint(page, BUBBLE.user, 'ex.am', 1));
+    await item(page, '选取文字');
+    const depth = await page.evaluate(() => XJ._navDepth);
+    expect(await page.evaluate(() => window.xjHandleBack())).toBe(true);
+    expect(await selState(page)).toEqual({ mode: false, root: null, selected: '', marked: 0, rows: 0 });
+    expect(await page.evaluate(() => XJ._navDepth)).toBe(depth);
+    expect(await page.locator('#pageChat.active').count()).toBe(1);
+  });
+});

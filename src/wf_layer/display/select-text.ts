@@ -86,6 +86,8 @@ export function selectTextGroup(deps: WFDeps): SelectTextApi & ThisType<WF> {
       let range: Range | null = null;
       if (typeof this._lastTapX === 'number' && typeof this._lastTapY === 'number') {
         range = guarded(() => this._selWordAt(this._lastTapX, this._lastTapY)) ?? null;
+        // a point off the marked bubble (none recorded yet, or the list scrolled) picks nothing there
+        if (range && bubble && !bubble.contains(range.startContainer)) range = null;
       }
       if (!range && bubble) {
         range =
