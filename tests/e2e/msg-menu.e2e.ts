@@ -158,6 +158,22 @@ describe('the press itself', () => {
     }
   });
 
+  it('on a translation under a message opens the translation menu instead of the capsule', async () => {
+    const page = await openChat();
+    await page.evaluate((sel) => {
+      const w = window as unknown as { __trans: string[] };
+      w.__trans = [];
+      const card = document.createElement('div');
+      card.className = 'wf-trans-block';
+      card.textContent = 'First point: keep it simple';
+      document.querySelector(sel)?.after(card);
+      (WF as unknown as Record<string, unknown>).showTransMenu = (el: HTMLElement) => w.__trans.push(el.className);
+    }, BUBBLE.ai);
+    await longPress(page, `${row(1)} .wf-trans-block`);
+    expect(await page.evaluate(() => (window as unknown as { __trans: string[] }).__trans)).toEqual(['wf-trans-block']);
+    expect(await capsuleCount(page)).toBe(0);
+  });
+
   // On a phone the platform follows a held finger with a context-menu request
   // of its own, about 500 ms in; here the page is handed one the same way.
   it.each([
@@ -315,8 +331,11 @@ describe('the entries', () => {
     expect(await page.locator(`${row(0)} .sys-center-msg`).textContent()).toBe('你撤回了一条消息');
   });
 
-  it('regenerate the reply as a new version and fork the conversation from the message', async () => {
+  it('regenerate the reply as a new version and fork the conversation from the message, on a reopened conversation', async () => {
     const page = await openChat();
+    await page.reload();
+    await page.waitForSelector('#pageMain.active');
+    await enter(page);
     await longPress(page, `${row(4)} .msg-bubble`);
     await item(page, '重新生成');
     await expect.poll(async () => ((await stored(page))[4]?.versions as unknown[] | undefined)?.length ?? 0).toBe(2);
