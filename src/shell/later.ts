@@ -42,7 +42,6 @@ export interface XJLater {
 export interface WFLater {
   renderContactsWF?(container: Element): void;
   exitMultiSelect?(): void;
-  exitSelectText?(): void;
   closeContactModal?(): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
@@ -50,8 +49,6 @@ export interface WFLater {
   openContactChat?(id: string): void;
   editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
-  _initGlobalMsgMenu?(): void;
-  _initCopyPreview?(): void;
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
 }

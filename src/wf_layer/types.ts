@@ -16,6 +16,8 @@ import type { CopyPanelApi } from './display/copy-panel';
 import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { ImageViewerApi } from './display/image-viewer';
 import type { MarkdownApi } from './display/markdown';
+import type { MsgMenuApi } from './display/msg-menu';
+import type { SelectTextApi } from './display/select-text';
 import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
@@ -44,7 +46,10 @@ export interface WF
     VersionsApi,
     // Copy panel and image viewer.
     CopyPanelApi,
-    ImageViewerApi {}
+    ImageViewerApi,
+    // The message menu and select-text mode.
+    MsgMenuApi,
+    SelectTextApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

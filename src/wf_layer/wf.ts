@@ -13,6 +13,8 @@ import { copyPanelGroup } from './display/copy-panel';
 import { deleteRevokeGroup } from './display/delete-revoke';
 import { imageViewerGroup } from './display/image-viewer';
 import { markdownGroup } from './display/markdown';
+import { msgMenuGroup } from './display/msg-menu';
+import { selectTextGroup } from './display/select-text';
 import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
@@ -43,6 +45,9 @@ export function wfGroups(deps: WFDeps) {
     // Copy panel and image viewer.
     copyPanelGroup(deps),
     imageViewerGroup(deps),
+    // The message menu and select-text mode.
+    msgMenuGroup(deps),
+    selectTextGroup(deps),
   ];
 }
 

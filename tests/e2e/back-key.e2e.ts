@@ -41,7 +41,8 @@ const layerModes = (page: Page, modes: { multi?: 'ok' | 'throws' | 'missing'; se
     WF._multiOn = !!m.multi;
     WF._selMode = !!m.sel;
     WF.exitMultiSelect = member(m.multi, 'exitMultiSelect', '_multiOn');
-    WF.exitSelectText = member(m.sel, 'exitSelectText', '_selMode');
+    // the layer's own member is swapped for a recording one, or taken away
+    (WF as unknown as Record<string, unknown>).exitSelectText = member(m.sel, 'exitSelectText', '_selMode');
   }, modes);
 
 describe("the layer's states", () => {
