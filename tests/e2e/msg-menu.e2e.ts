@@ -292,10 +292,18 @@ describe('the entries', () => {
     ]);
   });
 
+  it('copy hands the stored Markdown source to the copy panel, without the reasoning', async () => {
+    const page = await openChat();
+    await longPress(page, BUBBLE.ai);
+    await item(page, '复制');
+    await page.locator('#wfCopyPanel').getByText('Markdown源码').click();
+    expect(await page.locator('#wfCopyPanel .wf-copy-preview').textContent()).toBe(AI_SOURCE);
+  });
+
   it('whose screen is not here yet do nothing and leave the conversation as it was', async () => {
     const page = await openChat();
     const before = await stored(page);
-    for (const label of ['复制', '朗读', '翻译', '分享', '多选']) {
+    for (const label of ['朗读', '翻译', '分享', '多选']) {
       await longPress(page, BUBBLE.ai);
       await item(page, label);
       expect(await capsuleCount(page)).toBe(0);
