@@ -36,7 +36,6 @@ export interface XJLater {
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
   renderContactsWF?(container: Element): void;
-  exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
   buildTransBlockHTML?(tr: unknown): string;
@@ -49,6 +48,11 @@ export interface WFLater {
   _initCopyPreview?(): void;
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
+  // used by multi-select
+  /** Copies a text unchanged and reports the outcome in a toast; the format is "纯文本". */
+  doCopy?(text: string, format: string): void;
+  /** Opens the share sheet for the message at idx (-1 none), with picked positions as its preset. */
+  openSharePanel?(idx: number, presel?: Record<number, boolean> | null): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -40,7 +40,8 @@ const layerModes = (page: Page, modes: { multi?: 'ok' | 'throws' | 'missing'; se
     };
     WF._multiOn = !!m.multi;
     WF._selMode = !!m.sel;
-    WF.exitMultiSelect = member(m.multi, 'exitMultiSelect', '_multiOn');
+    // the layer's own member is replaced, or taken away to see a missing one
+    (WF as { exitMultiSelect?: () => void }).exitMultiSelect = member(m.multi, 'exitMultiSelect', '_multiOn');
     WF.exitSelectText = member(m.sel, 'exitSelectText', '_selMode');
   }, modes);
 
