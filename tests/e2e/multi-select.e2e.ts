@@ -112,17 +112,36 @@ describe('picking', () => {
     expect(await page.locator('#wfMultiCount').isVisible()).toBe(false);
   });
 
-  it('puts the check right of the bubble on the user side and left of it on the AI side', async () => {
+  it('puts the check beside the bubble: right of it on the user side, left of it on the AI side', async () => {
     const page = await openConversation();
-    await page.evaluate(() => WF.enterMultiSelect(-1));
+    // two long messages, whose bubbles take the whole width they may
+    await page.evaluate(() => {
+      const list = WF.loadArchives();
+      const open = list.find((x) => x.no === 'FILE-261231-01');
+      open?.msgs.push(
+        { role: 'user', content: '长'.repeat(200), t: 1767150600000, mid: 'mq9_cccccc' },
+        { role: 'ai', content: '长'.repeat(200), t: 1767150660000, mid: 'mr9_cccccc' },
+      );
+      WF.saveArchives(list);
+      WF.renderHistoryInto();
+      WF.enterMultiSelect(-1);
+    });
     const side = async (mid: string) => {
       const ck = await check(page, mid).boundingBox();
       const bubble = await row(page, mid).locator('.msg-bubble').boundingBox();
       if (!ck || !bubble) throw new Error('not on screen');
       expect([ck.width, ck.height]).toEqual([20, 20]);
+      // on the bubble's line, not wrapped below it
+      expect(ck.y + ck.height / 2).toBeGreaterThan(bubble.y);
+      expect(ck.y + ck.height / 2).toBeLessThan(bubble.y + bubble.height);
       return ck.x >= bubble.x + bubble.width ? 'right' : ck.x + ck.width <= bubble.x ? 'left' : 'over';
     };
-    expect([await side('mq1_aaaaaa'), await side('mr1_aaaaaa')]).toEqual(['right', 'left']);
+    expect([
+      await side('mq1_aaaaaa'),
+      await side('mr1_aaaaaa'),
+      await side('mq9_cccccc'),
+      await side('mr9_cccccc'),
+    ]).toEqual(['right', 'left', 'right', 'left']);
   });
 });
 
