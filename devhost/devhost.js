@@ -113,3 +113,29 @@
     return JSON.stringify({ ok: true });
   };
 })();
+
+// Saving a picture to the album: a desktop has no album, so the picture is
+// offered as a download. True once offered; false for an address that is not
+// an image data address, which a desktop browser cannot save as a picture.
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  if (bridge.saveImageToAlbum) return;
+  bridge.saveImageToAlbum = (address) => {
+    const href = String(address ?? '');
+    const type = /^data:image\/([a-z0-9.+-]+)[;,]/i.exec(href);
+    if (!type) return false;
+    const ext = type[1].toLowerCase() === 'jpeg' ? 'jpg' : type[1].toLowerCase().replace(/[^a-z0-9]/g, '');
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = 'XingJian_' + Date.now() + '.' + (ext || 'img');
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+    return true;
+  };
+})();

@@ -31,6 +31,11 @@ export interface XJLater {
   showBindEmail?(): void;
   openProfile?(): void;
   openFeedback?(): void;
+  // The saved emoji images, as the image viewer and the message menu add to them.
+  /** Appends an image data address to the saved emoji images, redraws the grid and says so. */
+  onImageSelectedForEmoji?(dataUrl: string): void;
+  /** Redraws the emoji tray's grid from the saved emoji images. */
+  renderEmojiGrid?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -49,8 +54,6 @@ export interface WFLater {
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
   // used by multi-select
-  /** Copies a text unchanged and reports the outcome in a toast; the format is "纯文本". */
-  doCopy?(text: string, format: string): void;
   /** Opens the share sheet for the message at idx (-1 none), with picked positions as its preset. */
   openSharePanel?(idx: number, presel?: Record<number, boolean> | null): void;
 }

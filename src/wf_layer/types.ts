@@ -12,7 +12,9 @@ import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
 import type { BubblesApi } from './display/bubbles';
+import type { CopyPanelApi } from './display/copy-panel';
 import type { DeleteRevokeApi } from './display/delete-revoke';
+import type { ImageViewerApi } from './display/image-viewer';
 import type { MarkdownApi } from './display/markdown';
 import type { MultiSelectApi } from './display/multi-select';
 import type { TexApi } from './display/tex';
@@ -41,7 +43,10 @@ export interface WF
     DeleteRevokeApi,
     QuoteApi,
     VersionsApi,
-    // multi-select
+    // Copy panel and image viewer.
+    CopyPanelApi,
+    ImageViewerApi,
+    // Multi-select.
     MultiSelectApi {}
 
 export interface WFDeps {

@@ -9,7 +9,9 @@ import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
 import { bubblesGroup } from './display/bubbles';
+import { copyPanelGroup } from './display/copy-panel';
 import { deleteRevokeGroup } from './display/delete-revoke';
+import { imageViewerGroup } from './display/image-viewer';
 import { markdownGroup } from './display/markdown';
 import { multiSelectGroup } from './display/multi-select';
 import { texGroup } from './display/tex';
@@ -39,7 +41,10 @@ export function wfGroups(deps: WFDeps) {
     replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
-    // multi-select
+    // Copy panel and image viewer.
+    copyPanelGroup(deps),
+    imageViewerGroup(deps),
+    // Multi-select.
     multiSelectGroup(deps),
   ];
 }

@@ -11,6 +11,8 @@ export interface FakeHostConfig {
     openUrl?: FakeAnswer;
     download?: FakeDownload;
     openSms?: 'absent' | 'throws';
+    /** Offer saveImageToAlbum, answering this (`{ __throws: message }` throws). */
+    saveImage?: FakeAnswer;
   };
 }
 
@@ -82,6 +84,10 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       }),
     };
     if (cfg.bridge.openSms === 'absent') delete bridge.openSms;
+    // Saving a picture to the album.
+    if ('saveImage' in cfg.bridge) {
+      bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', (_address: string) => answer(cfg.bridge?.saveImage));
+    }
     const dl = cfg.bridge.download;
     if (dl) {
       w.__dlProgress = [...(dl.progress ?? [])];

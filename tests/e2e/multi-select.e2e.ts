@@ -151,10 +151,6 @@ describe('copying', () => {
     [false, '复制失败'],
   ])('hands exactly the picked texts to the clipboard (host answers %s) and reports %s', async (result, toast) => {
     const page = await openConversation({ bridge: { copyResult: result } });
-    // the page's own copy command refuses, so the host's answer decides
-    await page.evaluate(() => {
-      document.execCommand = () => false;
-    });
     await page.evaluate(() => WF.enterMultiSelect(-1));
     await fingerTap(page, check(page, 'mr2_aaaaaa'));
     await fingerTap(page, check(page, 'mq1_aaaaaa'));

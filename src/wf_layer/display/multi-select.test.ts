@@ -29,15 +29,10 @@ function setup(msgs: Message[], otherMsgs: Message[] = [a('shared-id', '别的�
   const kit = makeKit({ token: 'tok' });
   const shell = kit.deps.shell() as XJ & Record<string, unknown>;
   const toasts: unknown[] = [];
-  const copied: string[] = [];
   const renderSessions = vi.fn();
   Object.assign(shell, {
     renderSessions,
     showToast: (m: unknown) => toasts.push(m),
-    copyText: (t: string) => {
-      copied.push(t);
-      return true;
-    },
     _pushNav: () => undefined,
     closeOverlay: (id: string) => document.getElementById(id)?.remove(),
   });
@@ -73,7 +68,7 @@ function setup(msgs: Message[], otherMsgs: Message[] = [a('shared-id', '别的�
   const barItem = (act: string) =>
     document.querySelector<HTMLElement>(`#wfMultiBar .wf-act-item[data-act="${act}"]`) as HTMLElement;
   const notices = () => kit.fetchCalls.map((c) => JSON.parse(String(c.init?.body)));
-  return { kit, toasts, copied, renderSessions, stored, rows, row, picked, checks, barItem, notices };
+  return { kit, toasts, renderSessions, stored, rows, row, picked, checks, barItem, notices };
 }
 
 const touch = (el: Element, type: 'touchstart' | 'touchend', x = 5, y = 5) => {
@@ -184,11 +179,20 @@ describe('copy and share', () => {
     expect([doCopy.mock.calls, s.kit.wf._multiOn, s.toasts]).toEqual([[['我：你好\n\nAI：在', '纯文本']], false, []]);
   });
 
-  it("without the copy member hands the text to the shell's copy, which reports the outcome", () => {
+  it.each([
+    [true, '已复制'],
+    [false, '复制失败'],
+    [{ __error: 1 }, '复制失败'],
+  ])('reports the outcome of the copy itself: the host answers %j, the toast says %s', (answer, toast) => {
     const s = setup([u('u0', '你好'), a('a1', '在')]);
+    const copyText = vi.fn(() => {
+      if (typeof answer === 'object') throw new Error('host broke');
+      return answer;
+    });
+    s.kit.deps.host = () => ({ storage: undefined, bridge: { copyText } });
     s.kit.wf.enterMultiSelect(1);
     s.kit.wf.multiCopy();
-    expect([s.copied, s.toasts]).toEqual([['我：你好\n\nAI：在'], []]);
+    expect([copyText.mock.calls, s.toasts, s.kit.wf._multiOn]).toEqual([[['我：你好\n\nAI：在']], [toast], false]);
   });
 
   it.each(['copy', 'share', 'delete'])('%s with nothing picked asks for a pick and stays on', (act) => {

@@ -179,16 +179,6 @@ export function multiSelectGroup(deps: WFDeps): MultiSelectApi & ThisType<WF> {
     wf.renderMultiBarOnly();
   };
 
-  const copy = (wf: WF, text: string) => {
-    if (typeof wf.doCopy === 'function') {
-      callIfPresent(wf, wf.doCopy, text, '纯文本');
-      return;
-    }
-    const shell = deps.shell();
-    if (shell) shell.copyText(text);
-    else wf.showToast('复制失败');
-  };
-
   /** The confirmed delete of the mode started in archive `no`; the picks are read now. */
   const confirmDelete = (wf: WF, no: string) => {
     if (!wf._multiOn || wf._multiArchive !== no || openNo(wf) !== no) return;
@@ -294,7 +284,8 @@ export function multiSelectGroup(deps: WFDeps): MultiSelectApi & ThisType<WF> {
         this.showToast(PICK_FIRST);
         return;
       }
-      copy(this, text);
+      // the copy reports its own outcome
+      this.doCopy(text, '纯文本');
       this.exitMultiSelect();
     },
 
