@@ -41,7 +41,6 @@ export interface XJLater {
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
   renderContactsWF?(container: Element): void;
-  exitMultiSelect?(): void;
   closeContactModal?(): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
@@ -51,6 +50,9 @@ export interface WFLater {
   _fmtSize?(bytes: number): string;
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
+  // used by multi-select
+  /** Opens the share sheet for the message at idx (-1 none), with picked positions as its preset. */
+  openSharePanel?(idx: number, presel?: Record<number, boolean> | null): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

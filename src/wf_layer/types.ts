@@ -17,6 +17,7 @@ import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { ImageViewerApi } from './display/image-viewer';
 import type { MarkdownApi } from './display/markdown';
 import type { MsgMenuApi } from './display/msg-menu';
+import type { MultiSelectApi } from './display/multi-select';
 import type { SelectTextApi } from './display/select-text';
 import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
@@ -49,7 +50,9 @@ export interface WF
     ImageViewerApi,
     // The message menu and select-text mode.
     MsgMenuApi,
-    SelectTextApi {}
+    SelectTextApi,
+    // Multi-select.
+    MultiSelectApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

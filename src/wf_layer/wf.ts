@@ -14,6 +14,7 @@ import { deleteRevokeGroup } from './display/delete-revoke';
 import { imageViewerGroup } from './display/image-viewer';
 import { markdownGroup } from './display/markdown';
 import { msgMenuGroup } from './display/msg-menu';
+import { multiSelectGroup } from './display/multi-select';
 import { selectTextGroup } from './display/select-text';
 import { texGroup } from './display/tex';
 import { createWFState } from './state';
@@ -48,6 +49,8 @@ export function wfGroups(deps: WFDeps) {
     // The message menu and select-text mode.
     msgMenuGroup(deps),
     selectTextGroup(deps),
+    // Multi-select.
+    multiSelectGroup(deps),
   ];
 }
 
