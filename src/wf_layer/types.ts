@@ -14,6 +14,9 @@ import type { VersionsApi } from './chat/versions';
 import type { BubblesApi } from './display/bubbles';
 import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { MarkdownApi } from './display/markdown';
+// share sheet and share picture
+import type { ShareApi } from './display/share';
+import type { ShareImageApi } from './display/share-image';
 import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
@@ -39,7 +42,10 @@ export interface WF
     BubblesApi,
     DeleteRevokeApi,
     QuoteApi,
-    VersionsApi {}
+    VersionsApi,
+    // share sheet and share picture
+    ShareApi,
+    ShareImageApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -11,6 +11,9 @@ import { versionsGroup } from './chat/versions';
 import { bubblesGroup } from './display/bubbles';
 import { deleteRevokeGroup } from './display/delete-revoke';
 import { markdownGroup } from './display/markdown';
+// share sheet and share picture
+import { shareGroup } from './display/share';
+import { shareImageGroup } from './display/share-image';
 import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
@@ -38,6 +41,9 @@ export function wfGroups(deps: WFDeps) {
     replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
+    // share sheet and share picture
+    shareGroup(deps),
+    shareImageGroup(deps),
   ];
 }
 
