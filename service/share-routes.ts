@@ -131,7 +131,7 @@ export function addShareRoutes(routes: RouteTable, ctx: RouteContext): void {
     const id = randomBytes(12).toString('base64url');
     ctx.db.transaction(() => {
       addShare.run(id, user?.id ?? null, title, Date.now());
-      items.forEach((it, pos) => addItem.run(id, pos, it.role, it.content, it.mid));
+      for (const [pos, it] of items.entries()) addItem.run(id, pos, it.role, it.content, it.mid);
     })();
     const host = typeof req.headers.host === 'string' && req.headers.host ? req.headers.host : 'localhost';
     ok(res, { url: `http://${host}/share?id=${encodeURIComponent(id)}`, id });

@@ -137,7 +137,10 @@ describe('_shareAsImage hand-over', () => {
     const wrapped = Object.fromEntries(
       Object.entries(bridge).map(([k, fn]) => [
         k,
-        (...a: unknown[]) => (calls.push(k), (fn as (...x: unknown[]) => unknown)(...a)),
+        (...a: unknown[]) => {
+          calls.push(k);
+          return (fn as (...x: unknown[]) => unknown)(...a);
+        },
       ]),
     );
     const s = setup({ bridge: wrapped });
