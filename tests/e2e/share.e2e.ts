@@ -244,12 +244,18 @@ describe('share links', () => {
 
   it('asks without the bearer header when signed out, and reports an answer without a link', async () => {
     const { page } = await openChat({ signed: false, bridge: {} });
+    let answer = () => undefined as void;
     app.service().override('POST /api/share/create', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ ok: true, data: {} }));
+      answer = () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ ok: true, data: {} }));
+      };
     });
     await share(page, 0);
     await tapWay(page, 'link');
+    await expect.poll(() => app.requests('/api/share/create').length).toBe(1);
+    expect([await toast(page), await page.$('#wfShareMask')]).toEqual(['正在生成链接…', null]);
+    answer();
     await expect.poll(() => toast(page)).toBe('生成链接失败');
     expect(app.requests('/api/share/create').map((r) => r.authorization)).toEqual(['']);
     expect((await bridgeCalls(page)).filter((c) => c[0] === 'copyText')).toEqual([]);
