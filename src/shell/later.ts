@@ -50,9 +50,6 @@ export interface WFLater {
   _fmtSize?(bytes: number): string;
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
-  // used by multi-select
-  /** Opens the share sheet for the message at idx (-1 none), with picked positions as its preset. */
-  openSharePanel?(idx: number, presel?: Record<number, boolean> | null): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -19,6 +19,9 @@ import type { MarkdownApi } from './display/markdown';
 import type { MsgMenuApi } from './display/msg-menu';
 import type { MultiSelectApi } from './display/multi-select';
 import type { SelectTextApi } from './display/select-text';
+// share sheet and share picture
+import type { ShareApi } from './display/share';
+import type { ShareImageApi } from './display/share-image';
 import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
@@ -52,7 +55,10 @@ export interface WF
     MsgMenuApi,
     SelectTextApi,
     // Multi-select.
-    MultiSelectApi {}
+    MultiSelectApi,
+    // share sheet and share picture
+    ShareApi,
+    ShareImageApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -16,6 +16,9 @@ import { markdownGroup } from './display/markdown';
 import { msgMenuGroup } from './display/msg-menu';
 import { multiSelectGroup } from './display/multi-select';
 import { selectTextGroup } from './display/select-text';
+// share sheet and share picture
+import { shareGroup } from './display/share';
+import { shareImageGroup } from './display/share-image';
 import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
@@ -51,6 +54,9 @@ export function wfGroups(deps: WFDeps) {
     selectTextGroup(deps),
     // Multi-select.
     multiSelectGroup(deps),
+    // share sheet and share picture
+    shareGroup(deps),
+    shareImageGroup(deps),
   ];
 }
 

@@ -13,6 +13,9 @@ export interface FakeHostConfig {
     openSms?: 'absent' | 'throws';
     /** Offer saveImageToAlbum, answering this (`{ __throws: message }` throws). */
     saveImage?: FakeAnswer;
+    // sharing
+    /** Each named call exists and answers as given; an absent key leaves the call missing. */
+    share?: FakeShare;
   };
 }
 
@@ -30,6 +33,14 @@ export interface FakeDownload {
   permission?: FakeAnswer;
   progress?: FakeAnswer[];
   install?: FakeAnswer;
+}
+
+/** The host's share calls: shareText, shareTo, shareImage and saveImageToAlbum. */
+export interface FakeShare {
+  text?: FakeAnswer;
+  to?: FakeAnswer;
+  image?: FakeAnswer;
+  album?: FakeAnswer;
 }
 
 export interface HostCall {
@@ -102,6 +113,14 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       });
       w.__dlInstall = dl.install;
       bridge.installDownloaded = rec('bridge', 'installDownloaded', () => answer(w.__dlInstall));
+    }
+    // sharing
+    const share = cfg.bridge.share;
+    if (share) {
+      if ('text' in share) bridge.shareText = rec('bridge', 'shareText', () => answer(share.text));
+      if ('to' in share) bridge.shareTo = rec('bridge', 'shareTo', () => answer(share.to));
+      if ('image' in share) bridge.shareImage = rec('bridge', 'shareImage', () => answer(share.image));
+      if ('album' in share) bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', () => answer(share.album));
     }
     w.AndroidBridge = bridge;
   }
