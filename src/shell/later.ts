@@ -5,7 +5,6 @@ import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
-  _voiceInit?(): void;
   preloadLogs?(): void;
   initTheme?(): void;
   reportVersion?(): void;
@@ -47,8 +46,6 @@ export interface WFLater {
   _fmtSize?(bytes: number): string;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
-  /** Reads a text aloud. */
-  msgSpeak?(text: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

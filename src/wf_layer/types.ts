@@ -14,6 +14,7 @@ import type { VersionsApi } from './chat/versions';
 import type { BubblesApi } from './display/bubbles';
 import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { MarkdownApi } from './display/markdown';
+import type { SpeakApi } from './display/speak';
 import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
@@ -39,7 +40,9 @@ export interface WF
     BubblesApi,
     DeleteRevokeApi,
     QuoteApi,
-    VersionsApi {}
+    VersionsApi,
+    // reading aloud
+    SpeakApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

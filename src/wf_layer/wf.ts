@@ -11,6 +11,7 @@ import { versionsGroup } from './chat/versions';
 import { bubblesGroup } from './display/bubbles';
 import { deleteRevokeGroup } from './display/delete-revoke';
 import { markdownGroup } from './display/markdown';
+import { speakGroup } from './display/speak';
 import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
@@ -38,6 +39,8 @@ export function wfGroups(deps: WFDeps) {
     replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
+    // reading aloud
+    speakGroup(deps),
   ];
 }
 
