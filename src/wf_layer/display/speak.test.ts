@@ -163,7 +163,7 @@ describe('one reading at a time', () => {
     const s = setup();
     s.wf.msgSpeak('hi');
     const audio = s.wf._currentAudio as HTMLAudioElement;
-    (s.bar()?.querySelector('.wf-spk-x') as HTMLButtonElement).click();
+    (document.querySelector('#wfSpeakBar .wf-spk-x') as HTMLButtonElement).click();
     expect([s.pauses, s.wf._currentAudio, s.wf._speakBarShown]).toEqual([[audio], null, false]);
     s.settle();
     expect(s.shown()?.display).toBe('none');
