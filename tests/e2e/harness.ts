@@ -46,7 +46,7 @@ export function useApp(): App {
     dataDir = mkdtempSync(join(tmpdir(), 'xj-e2e-'));
     service = await createService({ dataDir, port: 0, chat: { streamDelayMs: 0, upstreamUrl: undefined } });
     const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-chromium.mjs');
+    if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-test-packages.mjs');
     browser = await chromium.launch({
       executablePath,
       args: [
