@@ -56,6 +56,8 @@ export function useApp(): App {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // the host app lets the page start sound without a tap (reading a reply aloud)
+        '--autoplay-policy=no-user-gesture-required',
       ],
     });
   });
