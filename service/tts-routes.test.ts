@@ -94,8 +94,11 @@ describe('GET /api/tts.wav', () => {
     expect((await res.json()).ok).toBe(false);
   });
 
-  it('takes 300 units, the longest text the page sends', async () => {
-    const res = await tts('好'.repeat(300), { Range: 'bytes=0-3' });
+  it.each([
+    ['300 units, the longest text the page sends', '好'.repeat(300)],
+    ['blanks alone, which a reading of blanks sends', '   '],
+  ])('answers %s with a WAV', async (_name, text) => {
+    const res = await tts(text, { Range: 'bytes=0-3' });
     expect([res.status, Buffer.from(await res.arrayBuffer()).toString('ascii')]).toEqual([206, 'RIFF']);
   });
 });

@@ -13,7 +13,7 @@ const KEEP = 16;
 /** The speech request of a query, or the refusal's text. */
 export function readSpeechQuery(q: URLSearchParams): SpeechRequest | string {
   const text = q.get('text') ?? '';
-  if (text.trim() === '') return '缺少朗读文本';
+  if (text === '') return '缺少朗读文本';
   if (text.length > MAX_SPEECH_UNITS) return '朗读文本过长';
   const sid = Number(q.get('sid') ?? 0);
   const speed = Number(q.get('speed') ?? 1);

@@ -3,6 +3,7 @@
 // at a time, and the reply that is read aloud once it is stored.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { toneWav } from '../../service/speech';
 import { speakText } from '../../src/wf_layer/display/speak.pure';
 import { signedIn, useApp } from './harness';
 
@@ -71,7 +72,8 @@ const waitPlaying = (page: Page, n: number) =>
     return !!a && !a.paused && a.currentTime > 0.1;
   }, n);
 
-const ttsQueries = () => app.requests('/api/tts.wav').map((r) => r.query);
+/** The distinct speech requests (the player may ask for one file in several ranges). */
+const ttsQueries = () => [...new Set(app.requests('/api/tts.wav').map((r) => r.query))];
 const spokenText = (query: string) => new URLSearchParams(query).get('text');
 
 describe('reading a text aloud', () => {
@@ -119,10 +121,8 @@ describe('reading a text aloud', () => {
 
   it('closed while the speech is still being made, no sound follows', async () => {
     const page = await openMain();
-    const real = app.service();
-    real.override('GET /api/tts.wav', async (_req, res) => {
+    app.service().override('GET /api/tts.wav', async (_req, res) => {
       await new Promise((r) => setTimeout(r, 700));
-      const { toneWav } = await import('../../service/speech');
       const wav = toneWav(2);
       res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': wav.length });
       res.end(wav);
