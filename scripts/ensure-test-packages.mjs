@@ -24,7 +24,11 @@ function debianInstalled(name) {
 const PACKAGES = [
   { name: 'chromium', why: 'the browser tests', required: true, present: () => !!findChromium() },
   { name: 'fonts-noto-cjk', why: 'Chinese text in drawn pictures', present: () => debianInstalled('fonts-noto-cjk') },
-  { name: 'espeak-ng', why: 'real speech from the stand-in, which answers a tone without it', present: () => onPath('espeak-ng') },
+  {
+    name: 'espeak-ng',
+    why: 'real speech from the stand-in, which answers a tone without it',
+    present: () => onPath('espeak-ng'),
+  },
 ];
 
 const missing = () => PACKAGES.filter((p) => !p.present());
