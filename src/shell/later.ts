@@ -22,8 +22,6 @@ export interface XJLater {
   closeDel?(): void;
   /** Opens the notice list. */
   showNoticeLog?(): void;
-  /** Voice settings: sets `_autoSpeak`, stores `xj_auto_speak` and reports it (chat settings dialog). */
-  autoSpeakToggle?(on: boolean): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
   showBindPhone?(): void;

@@ -37,3 +37,31 @@ describe('_voiceInit', () => {
     expect(xj._autoSpeak).toBe(true);
   });
 });
+
+describe('autoSpeakToggle', () => {
+  it.each([
+    [false, '0', '已关闭：AI 回复后不自动朗读'],
+    [true, '1', '已开启：AI 回复后自动朗读'],
+  ])('with %s sets the switch, remembers "%s" and says "%s"', (on, stored, toast) => {
+    const local = new MemoryStore();
+    const { xj } = makeShell({ local });
+    const toasts: string[] = [];
+    xj.showToast = (m) => void toasts.push(m);
+    xj.autoSpeakToggle(on);
+    expect([xj._autoSpeak, local.map.get('xj_auto_speak'), toasts]).toEqual([on, stored, [toast]]);
+    xj._voiceInit();
+    expect(xj._autoSpeak).toBe(on);
+  });
+
+  it('holds the switch for this run when the store refuses it', () => {
+    const local = new MemoryStore();
+    local.full = true;
+    const { xj } = makeShell({ local });
+    xj.store = () => {
+      throw new Error('refused');
+    };
+    xj.showToast = () => undefined;
+    xj.autoSpeakToggle(false);
+    expect(xj._autoSpeak).toBe(false);
+  });
+});
