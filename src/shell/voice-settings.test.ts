@@ -45,7 +45,7 @@ describe('autoSpeakToggle', () => {
   ])('with %s sets the switch, remembers "%s" and says "%s"', (on, stored, toast) => {
     const local = new MemoryStore();
     const { xj } = makeShell({ local });
-    const toasts: string[] = [];
+    const toasts: unknown[] = [];
     xj.showToast = (m) => void toasts.push(m);
     xj.autoSpeakToggle(on);
     expect([xj._autoSpeak, local.map.get('xj_auto_speak'), toasts]).toEqual([on, stored, [toast]]);
