@@ -5,7 +5,6 @@ import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
-  _voiceInit?(): void;
   preloadLogs?(): void;
   initTheme?(): void;
   reportVersion?(): void;
@@ -23,8 +22,6 @@ export interface XJLater {
   closeDel?(): void;
   /** Opens the notice list. */
   showNoticeLog?(): void;
-  /** Voice settings: sets `_autoSpeak`, stores `xj_auto_speak` and reports it (chat settings dialog). */
-  autoSpeakToggle?(on: boolean): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
   showBindPhone?(): void;
@@ -48,8 +45,6 @@ export interface WFLater {
   openContactChat?(id: string): void;
   editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
-  /** Reads a text aloud. */
-  msgSpeak?(text: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

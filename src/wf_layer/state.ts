@@ -107,6 +107,8 @@ export interface WFState {
   _transPickEl: HTMLElement | null;
   _currentAudio: HTMLAudioElement | null;
   _speakBarShown: boolean;
+  /** Cancels the reading bar's pending fade-in or delayed hide. */
+  _speakBarStep: (() => void) | null;
 
   // File intake.
   FILE_MAX: number;
@@ -201,6 +203,7 @@ export function createWFState(config: WFConfig): WFState {
     _transPickEl: null,
     _currentAudio: null,
     _speakBarShown: false,
+    _speakBarStep: null,
 
     FILE_MAX,
     FILE_AUDIO_MAX,

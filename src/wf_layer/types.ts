@@ -22,6 +22,7 @@ import type { SelectTextApi } from './display/select-text';
 // share sheet and share picture
 import type { ShareApi } from './display/share';
 import type { ShareImageApi } from './display/share-image';
+import type { SpeakApi } from './display/speak';
 import type { TexApi } from './display/tex';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
@@ -58,7 +59,9 @@ export interface WF
     MultiSelectApi,
     // share sheet and share picture
     ShareApi,
-    ShareImageApi {}
+    ShareImageApi,
+    // reading aloud
+    SpeakApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -19,6 +19,7 @@ import { selectTextGroup } from './display/select-text';
 // share sheet and share picture
 import { shareGroup } from './display/share';
 import { shareImageGroup } from './display/share-image';
+import { speakGroup } from './display/speak';
 import { texGroup } from './display/tex';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
@@ -57,6 +58,8 @@ export function wfGroups(deps: WFDeps) {
     // share sheet and share picture
     shareGroup(deps),
     shareImageGroup(deps),
+    // reading aloud
+    speakGroup(deps),
   ];
 }
 
