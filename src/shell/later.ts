@@ -43,17 +43,20 @@ export interface WFLater {
   renderContactsWF?(container: Element): void;
   exitMultiSelect?(): void;
   exitSelectText?(): void;
-  closeContactModal?(): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
-  editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
+  // The contact wizard's avatar field.
+  /** The avatar field of the wizard's first page, for the draft. */
+  avatarHTML?(draft: Record<string, unknown>): string;
+  /** The tap on the wizard's avatar field: asks the host's gallery for a picture. */
+  pickAvatar?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -11,6 +11,8 @@ import type { ReplyApi } from './chat/reply';
 import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
+import type { PersonaApi } from './contacts/persona';
+import type { WizardApi } from './contacts/wizard';
 import type { BubblesApi } from './display/bubbles';
 import type { CopyPanelApi } from './display/copy-panel';
 import type { DeleteRevokeApi } from './display/delete-revoke';
@@ -44,7 +46,10 @@ export interface WF
     VersionsApi,
     // Copy panel and image viewer.
     CopyPanelApi,
-    ImageViewerApi {}
+    ImageViewerApi,
+    // Contact wizard and its save.
+    WizardApi,
+    PersonaApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;
