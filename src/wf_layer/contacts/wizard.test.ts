@@ -53,6 +53,11 @@ function setup(contacts?: Contact[], token = '') {
 }
 
 const next = '[data-act="wizardNext"]';
+/** Puts the open wizard on a page, as the service-built persona does. */
+const goTo = (s: ReturnType<typeof setup>, step: number) => {
+  if (s.wf._wizard) s.wf._wizard.step = step;
+  s.wf.wizardRender();
+};
 const prev = '[data-act="wizardPrev"]';
 const chipsOn = (sel: string) => Array.from(document.querySelectorAll(`${sel} .on`)).map((c) => c.textContent);
 
@@ -106,8 +111,7 @@ describe('walking the pages', () => {
     ]);
     expect(s.wf._wizard?.step).toBe(0);
     expect(s.q(prev)).toBeNull();
-    s.wf._wizard && (s.wf._wizard.step = 6);
-    s.wf.wizardRender();
+    goTo(s, 6);
     s.type('wfCCorpus', '角色：你好\n我：嗯 ');
     s.tap(next);
     const rows = Array.from(document.querySelectorAll('.wf-wz-sum-row')).map((r) => r.textContent);
@@ -199,8 +203,7 @@ describe('walking the pages', () => {
     const s = setup([{ id: 'c1', name: hostile, callMe: '<b>你</b>', avatar: 'x" onerror="window.__pwned=2' }]);
     s.wf.editContact('c1');
     expect(s.q<HTMLInputElement>('#wfCName')?.value).toBe(hostile);
-    s.wf._wizard && (s.wf._wizard.step = 7);
-    s.wf.wizardRender();
+    goTo(s, 7);
     expect(s.q('.wf-wz-sum-name')?.textContent).toBe(hostile);
     expect(s.q('.wf-wz-sum-v')?.textContent).toBe('<b>你</b>');
     expect(s.q('.wf-wz-sum-av')?.getAttribute('src')).toBe('x" onerror="window.__pwned=2');
@@ -327,8 +330,7 @@ describe('wizardSave', () => {
     ];
     const s = setup(list, 'tok');
     s.wf.showContactModal();
-    s.wf._wizard && (s.wf._wizard.step = 7);
-    s.wf.wizardRender();
+    goTo(s, 7);
     s.tap('[data-act="wizardSave"]');
     expect([s.toasts.at(-1), s.wf._wizard?.step, s.stored()]).toEqual(['先给 TA 起个名字吧', 7, list]);
 
