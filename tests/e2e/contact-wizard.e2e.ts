@@ -144,9 +144,10 @@ describe('making a persona through the wizard', () => {
     expect(made).toMatchObject({ name: '林小满', icon: '林', desc: '嘴硬心软、慢热', relation: '其他' });
     expect(made.prompt).toBe(EXPECTED_PROMPT);
     // the service gets the list without the phone-only free text
-    await expect.poll(() => app.requests('/api/contacts').filter((r) => r.method === 'POST').length).toBeGreaterThan(0);
-    const pushed = (app.requests('/api/contacts').at(-1)?.body as { contacts: StoredContact[] }).contacts;
-    const up = pushed.find((c) => c.id === made.id);
+    const pushes = () => app.requests('/api/contacts').filter((r) => r.method === 'POST');
+    await expect.poll(() => pushes().length).toBeGreaterThan(0);
+    const pushed = (pushes().at(-1)?.body ?? { contacts: [] }) as { contacts: StoredContact[] };
+    const up = pushed.contacts.find((c) => c.id === made.id);
     expect([up?.prompt, 'relationOther' in (up ?? {})]).toEqual([EXPECTED_PROMPT, false]);
 
     // its empty session is listed at once; opening it greets and the next message carries the prompt
