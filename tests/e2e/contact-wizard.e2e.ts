@@ -274,4 +274,32 @@ describe('editing, cancelling and the back key', () => {
     expect(await page.locator('#wfContactModal #wfWizard').isVisible()).toBe(true);
     expect((await contacts(page)).map((c) => c.name)).toEqual(['星宝']);
   });
+
+  it('says so when the phone refuses to store the list, keeps the wizard and its input, and sends nothing', async () => {
+    const s = signedIn(app.service());
+    const page = await app.open({ local: s.local, waitFor: '#pageMain.active' });
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'xj_file_wf_contacts') throw new DOMException('full', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+      WF.showContactModal();
+    });
+    await page.locator('#wfCName').fill('存不下');
+    for (let i = 0; i < 7; i++) await next(page);
+    // the start-up pull has sent up the assistant the service lacked; the save adds nothing to that
+    const posts = () => app.requests('/api/contacts').filter((r) => r.method === 'POST');
+    await expect.poll(() => posts().length).toBe(1);
+    await page.locator('#wfWizard [data-act="wizardSave"]').tap();
+    expect(await toast(page)).toBe('保存失败：手机存储写不进去，请清理空间后再试');
+    expect(await page.locator('#wfContactModal #wfWizard').isVisible()).toBe(true);
+    expect(await page.evaluate(() => WF._wizard?.data.name)).toBe('存不下');
+    expect((await contacts(page)).map((c) => c.name)).toEqual(['星宝']);
+    expect(await page.locator('.wf-archive-card', { hasText: '存不下' }).count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(posts().map((r) => (r.body as { contacts: StoredContact[] }).contacts.map((c) => c.id))).toEqual([
+      ['official'],
+    ]);
+  });
 });
