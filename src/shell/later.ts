@@ -38,13 +38,16 @@ export interface XJLater {
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
   renderContactsWF?(container: Element): void;
-  closeContactModal?(): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
-  editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
+  // The contact wizard's avatar field.
+  /** The avatar field of the wizard's first page, for the draft. */
+  avatarHTML?(draft: Record<string, unknown>): string;
+  /** The tap on the wizard's avatar field: asks the host's gallery for a picture. */
+  pickAvatar?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -16,6 +16,7 @@ import {
   PY_EXTRA,
   PY_MAP,
 } from './constants.pure';
+import type { WizardState } from './contacts/wizard.pure';
 import type { Contact, FileRecord, Message, QuoteRef } from './store/records.pure';
 
 /** The message that the next AI reply of an archive replaces as a new version. */
@@ -132,7 +133,8 @@ export interface WFState {
   PRESETS: Readonly<Record<string, readonly string[]>>;
   PY_MAP: Readonly<Record<string, string>>;
   PY_EXTRA: Readonly<Record<string, string>>;
-  _wizard: Record<string, unknown> | null;
+  /** The open contact wizard; null while none is open. A late answer for a wizard compares this object with the one it began with. */
+  _wizard: WizardState | null;
   _warnTimer: (() => void) | null;
   _crop: Record<string, unknown> | null;
   _avatarPicking: boolean;

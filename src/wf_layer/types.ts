@@ -11,6 +11,8 @@ import type { ReplyApi } from './chat/reply';
 import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
+import type { PersonaApi } from './contacts/persona';
+import type { WizardApi } from './contacts/wizard';
 import type { BubblesApi } from './display/bubbles';
 import type { CopyPanelApi } from './display/copy-panel';
 import type { DeleteRevokeApi } from './display/delete-revoke';
@@ -61,7 +63,10 @@ export interface WF
     ShareApi,
     ShareImageApi,
     // reading aloud
-    SpeakApi {}
+    SpeakApi,
+    // Contact wizard and its save.
+    WizardApi,
+    PersonaApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

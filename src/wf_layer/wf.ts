@@ -8,6 +8,8 @@ import { replyGroup } from './chat/reply';
 import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
+import { personaGroup } from './contacts/persona';
+import { wizardGroup } from './contacts/wizard';
 import { bubblesGroup } from './display/bubbles';
 import { copyPanelGroup } from './display/copy-panel';
 import { deleteRevokeGroup } from './display/delete-revoke';
@@ -60,6 +62,9 @@ export function wfGroups(deps: WFDeps) {
     shareImageGroup(deps),
     // reading aloud
     speakGroup(deps),
+    // Contact wizard and its save.
+    wizardGroup(deps),
+    personaGroup(deps),
   ];
 }
 

@@ -172,7 +172,8 @@ describe('the fixed overlay list', () => {
         'beforeend',
         '<div id="wfContactModal" class="wf-modal-mask show"><div id="wfWizard"></div></div>',
       );
-      WF.closeContactModal = h
+      // the member is taken away or made to fail, as a broken layer would leave it
+      (WF as { closeContactModal?: () => void }).closeContactModal = h
         ? () => {
             throw new Error('wizard broke');
           }

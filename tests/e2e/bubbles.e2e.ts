@@ -270,7 +270,14 @@ it('runs nothing from hostile texts, links, markers, names or pictures, even whe
   const box = page.locator('#chatMsgs');
   for (const sel of ['.sup-btn', '.wf-identity-tag', '.wf-think-content', '.wf-quote-body', '.msg-avatar']) {
     const els = box.locator(sel);
-    for (let i = 0; i < (await els.count()); i++) await els.nth(i).tap({ force: true });
+    for (let i = 0; i < (await els.count()); i++) {
+      await els.nth(i).tap({ force: true });
+      // the AI avatar opens the contact wizard (a new contact here: this one is not in the stored list)
+      if (await page.locator('#wfContactModal').count()) {
+        expect(await page.locator('#wfContactModal [onerror], #wfContactModal [onclick]').count()).toBe(0);
+        await page.evaluate(() => WF.closeContactModal());
+      }
+    }
   }
   await page.hover('#chatMsgs .wf-think-content');
   await page.waitForTimeout(200);

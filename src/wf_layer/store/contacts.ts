@@ -9,8 +9,8 @@ import { readStoredList } from './stored-list';
 export interface ContactsApi {
   /** The contact list, parsed anew; no file, a damaged file or an empty list gives the assistant alone. */
   loadContacts(): Contact[];
-  /** Writes the list, then sends it to the service without waiting. */
-  saveContacts(list: Contact[]): void;
+  /** Writes the list, then sends it to the service without waiting; false when no store took it (nothing is sent then). */
+  saveContacts(list: Contact[]): boolean;
   /** Sends the list (the loaded one when none is given); true when the service accepted it. Nothing without a token. */
   pushContacts(list?: Contact[]): Promise<boolean>;
   /** Merges the service's list into the local one and stores it; the list now in force (the session check and sign-in). */
@@ -42,12 +42,15 @@ export function contactsGroup(deps: WFDeps): ContactsApi & ThisType<WF> {
     },
 
     saveContacts(list) {
+      let written = false;
       try {
-        this.writeFile(CONTACTS_FILE, JSON.stringify(list));
+        written = this.writeFile(CONTACTS_FILE, JSON.stringify(list));
       } catch {
-        // a list that cannot be written stays as it is in memory
+        written = false;
       }
-      this.pushContacts(list).catch(() => false);
+      // A list the phone could not keep is not sent: the service would bring it back on the next pull.
+      if (written) this.pushContacts(list).catch(() => false);
+      return written;
     },
 
     async pushContacts(list) {
