@@ -39,8 +39,6 @@ export interface WFLater {
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
-  buildTransBlockHTML?(tr: unknown): string;
-  _initTransProgress?(root?: Element | null): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
   editContact?(id: string): void;
@@ -49,6 +47,9 @@ export interface WFLater {
   _initCopyPreview?(): void;
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
+  // Called by the translation card's menu
+  /** Opens the copy panel with a Markdown text. */
+  showCopyPanel?(text: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -15,6 +15,8 @@ import type { BubblesApi } from './display/bubbles';
 import type { DeleteRevokeApi } from './display/delete-revoke';
 import type { MarkdownApi } from './display/markdown';
 import type { TexApi } from './display/tex';
+// Translation of a message
+import type { TranslateApi } from './display/translate';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
 import type { ContactsApi } from './store/contacts';
@@ -39,7 +41,9 @@ export interface WF
     BubblesApi,
     DeleteRevokeApi,
     QuoteApi,
-    VersionsApi {}
+    VersionsApi,
+    // Translation of a message
+    TranslateApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

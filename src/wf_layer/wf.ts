@@ -12,6 +12,8 @@ import { bubblesGroup } from './display/bubbles';
 import { deleteRevokeGroup } from './display/delete-revoke';
 import { markdownGroup } from './display/markdown';
 import { texGroup } from './display/tex';
+// Translation of a message
+import { translateGroup } from './display/translate';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
@@ -38,6 +40,8 @@ export function wfGroups(deps: WFDeps) {
     replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
+    // Translation of a message
+    translateGroup(deps),
   ];
 }
 
