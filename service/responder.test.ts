@@ -7,7 +7,11 @@ import { offlineReply } from './responder';
 describe('the offline translation answer', () => {
   it.each([
     ['English', '你好，**世界**', '[译为English] 你好，**世界**'],
-    ['口语化、亲近、朋友之间聊天的中文', 'Line one\n原文如下：\nline three', '[译为口语化、亲近、朋友之间聊天的中文] Line one\n原文如下：\nline three'],
+    [
+      '口语化、亲近、朋友之间聊天的中文',
+      'Line one\n原文如下：\nline three',
+      '[译为口语化、亲近、朋友之间聊天的中文] Line one\n原文如下：\nline three',
+    ],
   ])('names the target %s and keeps the whole original text', (d, text, expected) => {
     const reply = offlineReply(translationBody(d, text).messages, { name: '阿离', catchphrase: '喵' });
     expect(reply).toEqual({ reasoning: '', content: expected });
