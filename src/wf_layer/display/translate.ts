@@ -244,17 +244,16 @@ export function translateGroup(deps: WFDeps): TranslateApi & ThisType<WF> {
           thumb.style.transform = `translateY(${off}px)`;
         };
         let frame = 0;
-        area.addEventListener(
-          'scroll',
-          () => {
-            if (frame) win.cancelAnimationFrame(frame);
-            frame = win.requestAnimationFrame(() => {
-              frame = 0;
-              update();
-            });
-          },
-          { passive: true },
-        );
+        const schedule = () => {
+          if (frame) win.cancelAnimationFrame(frame);
+          frame = win.requestAnimationFrame(() => {
+            frame = 0;
+            update();
+          });
+        };
+        area.addEventListener('scroll', schedule, { passive: true });
+        // A card drawn while its page is hidden has no size yet: measure again once it is laid out.
+        if (typeof win.ResizeObserver === 'function') new win.ResizeObserver(schedule).observe(area);
         update();
         card.setAttribute('data-prog-init', '1');
       }
