@@ -147,7 +147,7 @@ describe('translating a message', () => {
     await expect.poll(() => thumb.evaluate((el) => (el as HTMLElement).style.transform)).toBe('translateY(152px)');
   });
 
-  it.each([
+  it.for<[string, (res: ServerResponse) => void, string | RegExp]>([
     [
       'a refusal',
       (res: ServerResponse) => {
@@ -181,7 +181,7 @@ describe('translating a message', () => {
     ],
   ])(
     'reports %s and keeps the stored translation, which comes back when the chat is drawn again',
-    async (_name, answer, text, ctx) => {
+    async ([, answer, text], ctx) => {
       const earlier = tr('こんにちは', 'ja', '你好');
       const { page } = await openConversation(ctx, [m('user', '你好', 0, { translation: earlier })]);
       app.service().override('POST /api/chat', (_req, res) => answer(res));
@@ -326,11 +326,11 @@ describe('the card menu and the target picker', () => {
 });
 
 describe('what a translation must not do', () => {
-  it.each([
+  it.for<[string, (page: Page) => Promise<unknown>, string]>([
     ['the message was deleted', (page: Page) => page.evaluate(() => WF.msgDelete(0)), '翻译失败'],
     ['the message was revoked', (page: Page) => page.evaluate(() => WF.msgRevoke(0)), '翻译失败'],
     ['the conversation was left', (page: Page) => page.evaluate(() => XJ.navBack()), '翻译中…'],
-  ])('an answer that arrives after %s stores and draws nothing', async (_name, change, lastToast, ctx) => {
+  ])('an answer that arrives after %s stores and draws nothing', async ([, change, lastToast], ctx) => {
     const { page } = await openConversation(ctx, [m('user', '秘密计划', 0), m('ai', '收到', 1)]);
     let release: () => void = () => undefined;
     app.service().override('POST /api/chat', (_req, res) => {

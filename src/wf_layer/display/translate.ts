@@ -253,7 +253,8 @@ export function translateGroup(deps: WFDeps): TranslateApi & ThisType<WF> {
         };
         area.addEventListener('scroll', schedule, { passive: true });
         // A card drawn while its page is hidden has no size yet: measure again once it is laid out.
-        if (typeof win.ResizeObserver === 'function') new win.ResizeObserver(schedule).observe(area);
+        const Observer = (win as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+        if (typeof Observer === 'function') new Observer(schedule).observe(area);
         update();
         card.setAttribute('data-prog-init', '1');
       }
