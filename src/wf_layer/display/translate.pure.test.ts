@@ -94,8 +94,9 @@ describe('the answer', () => {
   it.each([
     [msg({ content: '原文' }), true],
     [msg({ content: '别的' }), false],
-    [msg({ content: '你撤回了一条消息', sys: true, role: 'ai' }), false],
-    [msg({ content: '原文', sys: true }), false],
+    [msg({ content: '你撤回了一条消息', sys: true, role: 'ai', revokeOriginal: true }), false],
+    [msg({ content: '原文', sys: true, role: 'ai', revokeOriginal: true }), false],
+    [msg({ content: '原文', sys: true, role: 'ai' }), true],
     [undefined, false],
   ])('the stored entry %j still holds the translated text: %s', (m, expected) => {
     expect(stillHoldsText(m, '原文')).toBe(expected);

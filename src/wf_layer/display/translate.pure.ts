@@ -115,13 +115,13 @@ export function failureText(err: unknown): string {
 }
 
 /**
- * True when the stored entry may take the translation: it is still the text
- * that was sent, and not a system line (a revoked message keeps its id but
- * not its text). Without this a late answer would land on whatever now holds
- * the place, or keep a revoked text readable.
+ * True when the stored entry may take the translation: it still holds the text
+ * that was sent and was not revoked (a revoked message keeps its id but not its
+ * text). Without this a late answer would land on whatever now holds the place,
+ * or keep a revoked text readable.
  */
 export function stillHoldsText(m: Message | undefined, src: string): boolean {
-  return !!m && m.sys !== true && translatableText(m) === src;
+  return !!m && m.revokeOriginal !== true && translatableText(m) === src;
 }
 
 export const isLongTranslation = (text: string) => text.length > LONG_TRANSLATION;

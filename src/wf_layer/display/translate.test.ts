@@ -137,7 +137,8 @@ describe('a late answer stores and draws nothing when its message changed', () =
     ['deleted', (msgs: Message[]) => void msgs.splice(0, 1)],
     [
       'revoked',
-      (msgs: Message[]) => Object.assign(msgs[0] as Message, { content: '你撤回了一条消息', role: 'ai', sys: true }),
+      (msgs: Message[]) =>
+        Object.assign(msgs[0] as Message, { content: '你撤回了一条消息', role: 'ai', sys: true, revokeOriginal: true }),
     ],
   ])('a message %s meanwhile', async (_name, change) => {
     const s = setup([msg({ mid: 'm1', content: '秘密' }), msg({ role: 'ai', mid: 'm2', content: '嗯' })]);
