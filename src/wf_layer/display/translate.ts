@@ -212,7 +212,10 @@ export function translateGroup(deps: WFDeps): TranslateApi & ThisType<WF> {
       if (!shownRow) return;
       const shownWrap = wrapOf(shownRow);
       clearCards(shownWrap, false);
-      placeCard(shownWrap, fromMarkup(this.buildTransBlockHTML(stored.translation)));
+      const shownCard = fromMarkup(this.buildTransBlockHTML(stored.translation));
+      placeCard(shownWrap, shownCard);
+      // formulas in the translation are typeset as in the bubble; a failure keeps the plain stand-by
+      if (shownCard.querySelector('.wf-tex-block')) callIfPresent(this, this.upgradeTex, shownCard);
       if (isLongTranslation(stored.translation.text)) this._initTransProgress(shownWrap);
       shownRow._msgObj = stored;
     },
