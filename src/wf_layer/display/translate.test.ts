@@ -181,6 +181,6 @@ describe('the scroll indicator', () => {
     expect(long?.getAttribute('data-prog-init')).toBe('1');
     expect(short?.hasAttribute('data-prog-init')).toBe(false);
     // happy-dom lays nothing out: the text area has no overflow
-    expect((long?.querySelector('.wf-trans-progress-thumb') as HTMLElement).style.display).toBe('none');
+    expect(long?.querySelector<HTMLElement>('.wf-trans-progress-thumb')?.style.display).toBe('none');
   });
 });
