@@ -103,10 +103,11 @@ describe('translating a message', () => {
     expect(await card(page, 1).locator('.wf-trans-text').textContent()).toContain('[译为简体中文]');
     expect(await card(page, 1).locator('.wf-trans-foot').textContent()).toBe('✓由 星笺 提供翻译支持');
     // under an AI reply the card keeps to the bubble's left edge, 8 px below it
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     const bubble = await rows(page).nth(1).locator('.msg-bubble').boundingBox();
     const shown = await card(page, 1).boundingBox();
-    expect(Math.round(shown?.x ?? 0)).toBe(Math.round(bubble?.x ?? -1));
-    expect(Math.round((shown?.y ?? 0) - ((bubble?.y ?? 0) + (bubble?.height ?? 0)))).toBe(8);
+    expect(Math.abs((shown?.x ?? 0) - (bubble?.x ?? -9))).toBeLessThan(1);
+    expect(Math.abs((shown?.y ?? 0) - ((bubble?.y ?? 0) + (bubble?.height ?? 0)) - 8)).toBeLessThan(1);
 
     const record = (await stored(page))[1]?.translation;
     expect(record).toEqual({ text: `[译为简体中文] ${reply}`, src: reply, targetLang: 'zh', ts: expect.any(Number) });
@@ -348,7 +349,8 @@ describe('what a translation must not do', () => {
     expect(JSON.stringify(await stored(page))).toBe(before);
     expect(before).not.toContain('secret plan');
     expect(await page.locator('.wf-trans-block').count()).toBe(0);
-    expect(await toast(page).textContent()).toBe(lastToast);
+    // the last toast shown, whether or not it is still up
+    expect(await page.locator('#xjToast').textContent()).toBe(lastToast);
   });
 
   it('runs nothing from a hostile text, id or translation', async (ctx) => {
