@@ -19,7 +19,7 @@ export async function openBenchPage(): Promise<BenchPage> {
   const dataDir = mkdtempSync(join(tmpdir(), 'xj-bench-'));
   const service = await createService({ dataDir, port: 0, chat: { streamDelayMs: 0, upstreamUrl: undefined } });
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-chromium.mjs');
+  if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-test-packages.mjs');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true });
   const { user, token } = service.seedUser({ username: '测评', email: `bench${Date.now()}@example.com` });

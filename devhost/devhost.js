@@ -113,3 +113,107 @@
     return JSON.stringify({ ok: true });
   };
 })();
+
+// Saving a picture to the album: a desktop has no album, so the picture is
+// offered as a download. True once offered; false for an address that is not
+// an image data address, which a desktop browser cannot save as a picture.
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  if (bridge.saveImageToAlbum) return;
+  bridge.saveImageToAlbum = (address) => {
+    const href = String(address ?? '');
+    const type = /^data:image\/([a-z0-9.+-]+)[;,]/i.exec(href);
+    if (!type) return false;
+    const ext = type[1].toLowerCase() === 'jpeg' ? 'jpg' : type[1].toLowerCase().replace(/[^a-z0-9]/g, '');
+    const link = document.createElement('a');
+    link.href = href;
+    link.download = 'XingJian_' + Date.now() + '.' + (ext || 'img');
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    try {
+      link.click();
+    } finally {
+      link.remove();
+    }
+    return true;
+  };
+})();
+
+// Sharing: the browser's own system share where it has one; otherwise a panel
+// that shows what would be shared. There is no WeChat or QQ on a desktop, so
+// the direct share declines and the page falls back to the system share.
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  if (bridge.shareText) return;
+
+  function panel(title, fill) {
+    document.getElementById('devhostShare')?.remove();
+    const box = document.createElement('div');
+    box.id = 'devhostShare';
+    box.style.cssText =
+      'position:fixed;left:8px;right:8px;bottom:8px;z-index:200000;max-height:70vh;overflow:auto;padding:12px;' +
+      'background:#fff;color:#222;border:1px solid #222;font:13px/1.5 monospace;white-space:pre-wrap;word-break:break-all;';
+    const head = document.createElement('div');
+    head.textContent = '[devhost] ' + title;
+    const close = document.createElement('button');
+    close.textContent = '关闭';
+    close.onclick = () => box.remove();
+    box.append(head);
+    fill(box);
+    box.append(close);
+    document.body.appendChild(box);
+  }
+
+  function dataUrlToFile(address, name) {
+    const [meta, b64] = String(address).split(',', 2);
+    const type = /^data:([^;]+);base64$/.exec(meta || '')?.[1] || 'image/png';
+    const bin = atob(b64 || '');
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return new File([bytes], name, { type });
+  }
+
+  bridge.shareText = (text) => {
+    const value = String(text);
+    if (typeof navigator.share === 'function') {
+      navigator.share({ text: value }).catch(() => undefined);
+      return true;
+    }
+    panel('系统分享（文本）', (box) => {
+      const body = document.createElement('div');
+      body.textContent = value;
+      box.append(body);
+    });
+    return true;
+  };
+
+  bridge.shareTo = () => false;
+
+  bridge.shareImage = (address) => {
+    const href = String(address);
+    if (!/^data:image\/png;base64,/.test(href)) return false;
+    try {
+      const file = dataUrlToFile(href, 'xingjian_share.png');
+      if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+        navigator.share({ files: [file] }).catch(() => undefined);
+        return true;
+      }
+    } catch {
+      // fall through to the panel
+    }
+    panel('系统分享（图片）', (box) => {
+      const img = document.createElement('img');
+      img.src = href;
+      img.style.cssText = 'display:block;max-width:100%;margin:6px 0;border:1px solid #ccc;';
+      const save = document.createElement('a');
+      save.href = href;
+      save.download = 'xingjian_share.png';
+      save.textContent = '下载图片';
+      save.style.cssText = 'display:inline-block;margin-right:8px;';
+      box.append(img, save);
+    });
+    return true;
+  };
+})();

@@ -37,13 +37,20 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-/** True when the password gives the stored hash; an empty or foreign hash matches nothing. */
+/** Stands in for a missing or foreign hash, so checking one costs what checking a real one does. */
+const DUMMY = { salt: randomBytes(16), key: randomBytes(KEY_LENGTH) };
+
+/**
+ * True when the password gives the stored hash. An empty or foreign hash
+ * matches nothing, but takes as long to check as a real one: a sign-in must not
+ * tell by its speed whether an account exists or has a password.
+ */
 export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [kind, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scryptKey(password, Buffer.from(salt, 'base64'));
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const usable = kind === 'scrypt' && !!salt && !!key;
+  const expected = usable ? Buffer.from(key, 'base64') : DUMMY.key;
+  const actual = await scryptKey(password, usable ? Buffer.from(salt, 'base64') : DUMMY.salt);
+  return usable && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 export function createAccounts(db: Db) {

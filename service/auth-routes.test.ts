@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService, type Service } from './service';
 
 let svc: Service;
@@ -99,6 +99,77 @@ describe('e-mail accounts', () => {
       code: 'x',
     });
     expect(r.body).toEqual({ ok: false, error: '验证码错误或已过期' });
+  });
+});
+
+describe('mailed codes against guessing', () => {
+  // each case starts an hour after the last one, so no earlier code is live
+  let clock = Date.now();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    clock += 3_600_000;
+    vi.setSystemTime(clock);
+  });
+  afterEach(() => {
+    clock = Date.now();
+    vi.useRealTimers();
+  });
+
+  const mailsTo = async (to: string) =>
+    ((await call('GET', '/__outbox')).body as unknown as Array<{ to: string }>).filter((m) => m.to === to).length;
+
+  it('send one code per address and purpose a minute, and a new code ends the old one', async () => {
+    const send = () => call('POST', '/api/auth/send-code', { email: 'c@qq.com', purpose: 'register' });
+    expect((await send()).body.ok).toBe(true);
+    const first = await lastCode('c@qq.com', 'mail-register');
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(10_000);
+      expect(await send()).toEqual({
+        status: 429,
+        body: { ok: false, error: '验证码发送太频繁，请 60 秒后再试' },
+      });
+    }
+    expect(await mailsTo('c@qq.com')).toBe(1);
+    // another purpose of the same address has its own minute
+    await call('POST', '/api/auth/send-code', { email: 'a@qq.com', purpose: 'login' });
+
+    vi.advanceTimersByTime(10_000);
+    expect((await send()).body.ok).toBe(true);
+    const second = await lastCode('c@qq.com', 'mail-register');
+    expect(await mailsTo('c@qq.com')).toBe(2);
+    const register = (code: string) =>
+      call('POST', '/api/auth/register', { email: 'c@qq.com', username: '丁', password: 'abcdef', code });
+    if (first !== second) expect((await register(first)).body.error).toBe('验证码错误或已过期');
+    expect((await register(second)).body.ok).toBe(true);
+  });
+
+  it.each([
+    [4, true],
+    [5, false],
+  ])('after %i wrong tries the right code signs in: %s', async (wrong, signsIn) => {
+    await call('POST', '/api/auth/send-code', { email: 'a@qq.com', purpose: 'login' });
+    const code = await lastCode('a@qq.com', 'mail-login');
+    const other = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < wrong; i++)
+      expect((await call('POST', '/api/auth/login-code', { email: 'a@qq.com', code: other })).body.error).toBe(
+        '验证码错误或已过期',
+      );
+    expect((await call('POST', '/api/auth/login-code', { email: 'a@qq.com', code })).body.ok).toBe(signsIn);
+  });
+
+  it('leave a guesser who sends and tries in bulk nothing to find', async () => {
+    for (let i = 0; i < 20; i++) await call('POST', '/api/auth/send-code', { email: 'a@qq.com', purpose: 'login' });
+    const since = Date.now();
+    const mailed = ((await call('GET', '/__outbox')).body as unknown as Array<{ to: string; at: number }>).filter(
+      (m) => m.to === 'a@qq.com' && m.at >= since,
+    );
+    expect(mailed.length).toBe(1);
+    // two hundred guesses, the live code among them after the first few
+    const code = await lastCode('a@qq.com', 'mail-login');
+    const guesses = Array.from({ length: 200 }, (_, i) => String(i).padStart(6, '0')).filter((g) => g !== code);
+    guesses.splice(100, 0, code);
+    for (const guess of guesses)
+      expect((await call('POST', '/api/auth/login-code', { email: 'a@qq.com', code: guess })).body.ok).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@
 // reverse-SMS accounts. Mailed codes and expected text messages go to a local
 // outbox (printed on the console and listed by GET /__outbox); POST
 // /__sms/arrive plays the part of the phone company delivering a user's text.
-import { randomInt } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { checkPassword, hashPassword, publicUser, type UserRow } from './accounts';
 import { type Handler, ok, refuse, sendJson } from './http';
@@ -13,6 +13,12 @@ const CODE_TTL_MS = 10 * 60 * 1000;
 /** The number that receives the users' text messages (a setting of the stand-in). */
 const SMS_TARGET = process.env.XJ_SMS_TARGET || '106900008888';
 const SMS_ACTIONS = ['login', 'register', 'delete', 'bind'];
+/** One mailed code per address and purpose in this time (the page counts it down too). */
+const CODE_RESEND_MS = 60 * 1000;
+/** Wrong tries that end a mailed code. */
+const CODE_MAX_TRIES = 5;
+/** The most accounts one password sign-in checks. */
+const LOGIN_MAX_CHECKS = 4;
 
 const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const PHONE_FORM = /^1\d{10}$/;
@@ -45,6 +51,12 @@ const field = (body: unknown, name: string): string => {
 
 const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
+const sameCode = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
 export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) => void): void {
   const { db, accounts } = ctx;
   const say = ctx.say ?? (() => undefined);
@@ -53,11 +65,26 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     'INSERT INTO outbox (to_addr, from_addr, purpose, code, text, at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const listOutbox = db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id');
-  const putCode = db.prepare('INSERT INTO mail_codes (email, purpose, code, expires_at) VALUES (?, ?, ?, ?)');
-  const liveCode = db.prepare<[string, string, string, number], { id: number }>(
-    'SELECT id FROM mail_codes WHERE email = ? AND purpose = ? AND code = ? AND used = 0 AND expires_at > ? ORDER BY id DESC',
+  const putCode = db.prepare(
+    'INSERT INTO mail_codes (email, purpose, code, expires_at, sent_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const endCodes = db.prepare('UPDATE mail_codes SET used = 1 WHERE email = ? AND purpose = ? AND used = 0');
+  const lastSent = db.prepare<[string, string], { sent_at: number }>(
+    'SELECT sent_at FROM mail_codes WHERE email = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+  );
+  const liveCode = db.prepare<[string, string, number], { id: number; code: string }>(
+    'SELECT id, code FROM mail_codes WHERE email = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
   );
   const useCode = db.prepare('UPDATE mail_codes SET used = 1 WHERE id = ?');
+  // the try that reaches the limit ends the code
+  const wrongTry = db.prepare(
+    'UPDATE mail_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE used END WHERE id = ?',
+  );
+  /** The new code of an address and purpose; it ends every older one. */
+  const newCode = db.transaction((email: string, purpose: string, code: string, now: number) => {
+    endCodes.run(email, purpose);
+    putCode.run(email, purpose, code, now + CODE_TTL_MS, now);
+  });
   const putChallenge = db.prepare(
     'INSERT INTO sms_challenges (phone, action, code, msg_body, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -83,10 +110,17 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
   const signedIn = (res: ServerResponse, user: UserRow) =>
     ok(res, { token: accounts.issueToken(user.id), user: publicUser(user) });
 
-  /** A mailed code that is good for the address and purpose; it can be used once. */
+  /**
+   * True when the code is the live one of the address and purpose; it can be
+   * used once, and a wrong try counts against it.
+   */
   function takeCode(email: string, purpose: string, code: string): boolean {
-    const row = liveCode.get(email, purpose, code, Date.now());
+    const row = liveCode.get(email, purpose, Date.now());
     if (!row) return false;
+    if (!sameCode(row.code, code)) {
+      wrongTry.run(CODE_MAX_TRIES, row.id);
+      return false;
+    }
     useCode.run(row.id);
     return true;
   }
@@ -114,8 +148,11 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     const known = accounts.userByEmail(email);
     if (purpose === 'register' && known) return refuse(res, 409, '该邮箱已注册，请直接登录');
     if (purpose === 'login' && !known) return refuse(res, 404, '该邮箱未注册');
+    const now = Date.now();
+    const last = lastSent.get(email, purpose);
+    if (last && now - last.sent_at < CODE_RESEND_MS) return refuse(res, 429, '验证码发送太频繁，请 60 秒后再试');
     const code = sixDigits();
-    putCode.run(email, purpose, code, Date.now() + CODE_TTL_MS);
+    newCode(email, purpose, code, now);
     const what = purpose === 'register' ? '注册' : '登录';
     outbox(email, '', 'mail-' + purpose, code, `您的星笺${what}验证码是 ${code}，10 分钟内有效。`);
     ok(res, { sent: true });
@@ -139,7 +176,10 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     const account = field(req.body, 'account');
     const password = field(req.body, 'password');
     if (account && password) {
-      for (const user of accounts.usersByAccount(account)) {
+      const candidates = accounts.usersByAccount(account).slice(0, LOGIN_MAX_CHECKS);
+      // no account costs one check too, against a hash that matches nothing
+      if (!candidates.length) await checkPassword(password, '');
+      for (const user of candidates) {
         if (await checkPassword(password, user.pass_hash)) return signedIn(res, user);
       }
     }

@@ -2,7 +2,7 @@
 // The stand-in's chat endpoint: offline answers, streamed and whole, and the
 // relay of an OpenAI-compatible upstream.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -153,5 +153,75 @@ describe('the upstream relay', () => {
     } finally {
       refusing = 0;
     }
+  });
+});
+
+describe('the upstream relay to a page that stops reading', () => {
+  let upstream: Server;
+  let service: Service;
+  let dir: string;
+  /** Bytes the upstream has handed to its socket so far. */
+  let sent = 0;
+  let upstreamEnded: Promise<void>;
+  const piece = Buffer.from(`data: ${JSON.stringify({ choices: [{ delta: { content: '字'.repeat(2000) } }] })}\n\n`);
+  beforeAll(async () => {
+    let ended = () => {};
+    upstreamEnded = new Promise<void>((r) => {
+      ended = r;
+    });
+    // an endpoint that streams as fast as its reader takes the pieces, forever
+    upstream = createServer((req, res) => {
+      req.resume();
+      res.on('close', ended);
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      const pump = () => {
+        while (!res.destroyed) {
+          sent += piece.length;
+          if (!res.write(piece)) return void res.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+    dir = mkdtempSync(join(tmpdir(), 'xj-chat-'));
+    service = await createService({
+      dataDir: dir,
+      chat: { upstreamUrl: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/v1/chat/completions` },
+    });
+  });
+  afterAll(async () => {
+    await service.close();
+    upstream.closeAllConnections();
+    upstream.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reads no further from the upstream than the page takes, and ends it when the page leaves', async () => {
+    const { token } = service.seedUser({ username: 'u' });
+    const body = JSON.stringify({ messages: history, stream: true, think: false });
+    const page = request(service.url + '/api/chat', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    });
+    const answer = await new Promise<IncomingMessage>((resolve) => {
+      page.on('response', resolve);
+      page.end(body);
+    });
+    // the page reads the first piece, then stops reading
+    const first = await new Promise<string>((resolve) => answer.once('data', (c: Buffer) => resolve(c.toString())));
+    answer.pause();
+    expect(first).toMatch(/^data: \{"delta":"字/);
+
+    // wait until the upstream can hand over no more, or has handed over far too much
+    const LIMIT = 64 * 1024 * 1024;
+    let last = -1;
+    while (sent !== last && sent < LIMIT) {
+      last = sent;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    expect(sent).toBeLessThan(LIMIT);
+
+    page.destroy();
+    await upstreamEnded;
   });
 });

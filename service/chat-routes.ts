@@ -51,6 +51,20 @@ function startStream(res: ServerResponse) {
   };
 }
 
+/** Settles once the answer's queue has room again, or the page has gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    if (!res.writableNeedDrain || res.destroyed) return resolve();
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 async function answerOffline(body: ChatBody, res: ServerResponse, settings: ChatSettings) {
   const field = (k: 'name' | 'callMe' | 'catchphrase') => {
     const v = (body.role as Record<string, unknown> | undefined)?.[k];
@@ -163,6 +177,12 @@ async function answerUpstream(body: ChatBody, res: ServerResponse, settings: Cha
       buffer = lines.pop() ?? '';
       for (const l of lines) handle(l);
       if (done) break;
+      // a page that reads slowly holds the upstream back; one that leaves ends it
+      await drained(res);
+      if (gone.signal.aborted) {
+        await reader.cancel().catch(() => undefined);
+        return;
+      }
     }
     if (buffer) handle(buffer);
   } catch {

@@ -59,5 +59,13 @@ export function openDb(dataDir: string): Db {
       at INTEGER NOT NULL
     );
   `);
+  // columns added after the first data folders were made
+  addColumn(db, 'mail_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0');
+  addColumn(db, 'mail_codes', 'sent_at', 'INTEGER NOT NULL DEFAULT 0');
   return db;
+}
+
+function addColumn(db: Db, table: string, column: string, type: string): void {
+  const have = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>;
+  if (!have.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }

@@ -7,6 +7,7 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
 import { addShareRoutes } from './share-routes';
+import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
 
 export interface RouteContext {
@@ -45,5 +46,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
   addUpdateRoutes(add);
   addAuthRoutes(ctx, add);
+  // speech for reading aloud
+  addTtsRoutes(routes);
   return routes;
 }

@@ -1,7 +1,7 @@
 // The local stand-in of the maker's service: the built page and the API on one
 // origin, data in SQLite, a request log, and single routes that tests can
 // replace to script faults.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -27,6 +27,11 @@ export interface ServiceOptions {
   verbose?: boolean;
   /** Chat answers: upstream endpoint and pacing; the environment gives the rest. */
   chat?: Partial<ChatSettings>;
+  /**
+   * Keep every request with its whole body in the log (tests read it). Without
+   * it the log holds only the latest requests, with long bodies clipped.
+   */
+  keepRequests?: boolean;
 }
 
 export interface LoggedRequest {
@@ -34,9 +39,17 @@ export interface LoggedRequest {
   path: string;
   query: string;
   authorization: string;
+  /** The body as JSON (password fields hidden); a long one kept as a clipped text unless the whole log is kept. */
   body: unknown;
+  /** The body's size in bytes. */
+  size: number;
   at: number;
 }
+
+/** How many requests the log holds when it does not keep them all. */
+export const LOG_RING = 200;
+/** The longest body text the ring keeps of a request. */
+export const LOG_BODY_CLIP = 2048;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -59,10 +72,28 @@ function redacted(body: unknown): unknown {
   return copy;
 }
 
-/** A file under the folder, or null for anything that would leave it. */
+/** The body as the ring keeps it: short ones whole, long ones as a clipped text. */
+function clipped(body: unknown, size: number): unknown {
+  if (size <= LOG_BODY_CLIP) return body;
+  const text = body === undefined ? '' : JSON.stringify(body);
+  return text.length > LOG_BODY_CLIP ? text.slice(0, LOG_BODY_CLIP) + '…' : text;
+}
+
+/** A regular file under the folder, or null for a folder, a missing file or a path that would leave it. */
 function safeJoin(dir: string, path: string): string | null {
-  const full = normalize(join(dir, decodeURIComponent(path)));
-  return full.startsWith(dir + sep) && existsSync(full) ? full : null;
+  let rel: string;
+  try {
+    rel = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  const full = normalize(join(dir, rel));
+  if (!full.startsWith(dir + sep)) return null;
+  try {
+    return statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
 }
 
 export async function createService(opts: ServiceOptions) {
@@ -93,17 +124,36 @@ export async function createService(opts: ServiceOptions) {
   }
 
   function serveFile(res: import('node:http').ServerResponse, file: string) {
+    // read first: a file that cannot be read gets a whole refusal, not an empty reply
+    let data: Buffer;
+    try {
+      data = readFileSync(file);
+    } catch {
+      return refuse(res, 404, 'not found');
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': data.length,
       'Cache-Control': 'no-cache',
     });
-    res.end(readFileSync(file));
+    res.end(data);
+  }
+
+  function remember(entry: LoggedRequest) {
+    if (opts.keepRequests) return void log.push(entry);
+    log.push({ ...entry, body: clipped(entry.body, entry.size) });
+    if (log.length > LOG_RING) log.splice(0, log.length - LOG_RING);
   }
 
   const server: Server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
     try {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://local');
+      } catch {
+        return refuse(res, 400, 'bad request target');
+      }
       const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
       let body: unknown;
       if (raw.length) {
@@ -125,12 +175,13 @@ export async function createService(opts: ServiceOptions) {
       const key = `${method} ${url.pathname}`;
       const handler = overrides.get(key) ?? routes.get(key);
       if (handler || url.pathname.startsWith('/api/')) {
-        log.push({
+        remember({
           method,
           path: url.pathname,
           query: url.search,
           authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : '',
           body: redacted(body),
+          size: raw.length,
           at: Date.now(),
         });
         if (opts.verbose) console.log(`${method} ${url.pathname}`);

@@ -5,7 +5,6 @@ import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
-  _voiceInit?(): void;
   preloadLogs?(): void;
   initTheme?(): void;
   reportVersion?(): void;
@@ -23,33 +22,27 @@ export interface XJLater {
   closeDel?(): void;
   /** Opens the notice list. */
   showNoticeLog?(): void;
-  /** Voice settings: sets `_autoSpeak`, stores `xj_auto_speak` and reports it (chat settings dialog). */
-  autoSpeakToggle?(on: boolean): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
   showBindPhone?(): void;
   showBindEmail?(): void;
   openProfile?(): void;
   openFeedback?(): void;
+  // The saved emoji images, as the image viewer and the message menu add to them.
+  /** Appends an image data address to the saved emoji images, redraws the grid and says so. */
+  onImageSelectedForEmoji?(dataUrl: string): void;
+  /** Redraws the emoji tray's grid from the saved emoji images. */
+  renderEmojiGrid?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
   renderContactsWF?(container: Element): void;
-  exitMultiSelect?(): void;
-  exitSelectText?(): void;
   closeContactModal?(): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
   editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
-  _initGlobalMsgMenu?(): void;
-  _initCopyPreview?(): void;
-  /** Reads a text aloud. */
-  msgSpeak?(text: string): void;
-  // Called by the translation card's menu
-  /** Opens the copy panel with a Markdown text. */
-  showCopyPanel?(text: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -60,6 +60,12 @@ export function replayAnimation(el: HTMLElement): void {
   el.style.animation = '';
 }
 
+/** Multi-select picks messages of the chat page's conversation; leaving the page ends it. */
+function endLayerMultiSelect(deps: XJDeps): void {
+  const wf = deps.wf();
+  if (wf?._multiOn) callIfPresent(wf, wf.exitMultiSelect);
+}
+
 const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 export function navigationGroup(deps: XJDeps): NavigationApi & ThisType<XJ> {
@@ -73,6 +79,7 @@ export function navigationGroup(deps: XJDeps): NavigationApi & ThisType<XJ> {
   return {
     showPage(id) {
       callIfPresent(this, this.resetRecordUI);
+      if (id !== 'pageChat') endLayerMultiSelect(deps);
       deactivateAll();
       const el = byId(id);
       if (!el) return;
@@ -181,6 +188,7 @@ export function navigationGroup(deps: XJDeps): NavigationApi & ThisType<XJ> {
       byId('pageMain')?.classList.add('active');
       const target = this._chatFrom || 'sessions';
       const wf = deps.wf();
+      endLayerMultiSelect(deps);
       if (wf) wf.curArchiveNo = null;
       this.switchTab(target);
       this._navDepth = 0;

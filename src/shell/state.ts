@@ -51,6 +51,11 @@ export interface XJState {
   _prof: ProfileBrief | null;
   /** Automatic reading of replies; null until the voice settings are loaded, only false means off. */
   _autoSpeak: boolean | null;
+  // Voice settings of reading aloud.
+  /** The voice, a whole number 0 to 7. */
+  _voiceSid: number;
+  /** The speed factor, above 0. */
+  _voiceSpeed: number;
   /** The user's custom models as last loaded from the service. */
   _cmList: CustomModel[];
   /** The sign-in page's active tab. */
@@ -104,6 +109,8 @@ export function createXJState(config: XJConfig): XJState {
     _noSelReady: false,
     _prof: null,
     _autoSpeak: null,
+    _voiceSid: 0,
+    _voiceSpeed: 1,
     _cmList: [],
     _authTab: 'mail',
     loginMode: 'pwd',

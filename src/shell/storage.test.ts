@@ -41,6 +41,22 @@ describe('logical files', () => {
     expect(xj.fsRead('wf_archives')).toBe('fresh');
   });
 
+  it('keep the newer text when the host file and then the host item refuse it', () => {
+    const host = fakeHost();
+    host.storage.writeFile = () => {
+      throw new Error('disk full');
+    };
+    const { xj } = makeShell({ storage: host.storage });
+    expect(xj.fsWrite('wf_archives', 'v1')).toBe(true);
+    expect(host.items.get('wf_archives')).toBe('v1');
+    host.storage.setItem = () => {
+      throw new Error('quota');
+    };
+    expect(xj.fsWrite('wf_archives', 'v2')).toBe(true);
+    expect(host.items.has('wf_archives')).toBe(false);
+    expect(xj.fsRead('wf_archives')).toBe('v2');
+  });
+
   it('answer false, without throwing, when every store refuses', () => {
     const local = new MemoryStore();
     local.full = true;

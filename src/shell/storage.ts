@@ -57,7 +57,11 @@ export function storageGroup(deps: XJDeps): StorageApi & ThisType<XJ> {
         attempt(() => bridge?.removeFile?.(file));
       }
       let kept = false;
-      if (storage?.setItem && attempt(() => storage.setItem?.(key, text))) kept = true;
+      if (storage?.setItem) {
+        if (attempt(() => storage.setItem?.(key, text))) kept = true;
+        // A stale host item is read before the local copy and would hide it.
+        else attempt(() => storage.removeItem?.(key));
+      }
       if (local && attempt(() => local.setItem(localKey, text))) kept = true;
       return kept;
     },

@@ -14,6 +14,7 @@ import type { XJConfig, XJState } from './state';
 import type { StorageApi } from './storage';
 import type { Timers } from './timers';
 import type { UpdateApi } from './update';
+import type { VoiceSettingsApi } from './voice-settings';
 
 export interface XJ
   extends XJState,
@@ -27,7 +28,9 @@ export interface XJ
     ChatSettingsApi,
     AuthApi,
     EmailCheckApi,
-    SmsCheckApi {}
+    SmsCheckApi,
+    // voice settings of reading aloud
+    VoiceSettingsApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -13,6 +13,7 @@ import { createXJState } from './state';
 import { storageGroup } from './storage';
 import type { XJ, XJDeps } from './types';
 import { updateGroup } from './update';
+import { voiceSettingsGroup } from './voice-settings';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function xjGroups(deps: XJDeps) {
@@ -27,6 +28,8 @@ export function xjGroups(deps: XJDeps) {
     authGroup(deps),
     emailCheckGroup(deps),
     smsCheckGroup(deps),
+    // voice settings of reading aloud
+    voiceSettingsGroup(deps),
   ];
 }
 

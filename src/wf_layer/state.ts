@@ -96,8 +96,10 @@ export interface WFState {
   _selGuardUntil: number;
   _selWatchBound: boolean;
   _multiOn: boolean;
-  /** Positions in the open archive's `msgs` → picked; null outside the mode. */
-  _multiSel: Record<number, boolean> | null;
+  /** Ids of the picked messages; null outside the mode. */
+  _multiSel: Set<string> | null;
+  /** Number of the archive multi-select started in; null outside the mode. */
+  _multiArchive: string | null;
 
   // Translation and reading aloud.
   _transLang: string | null;
@@ -105,6 +107,8 @@ export interface WFState {
   _transPickEl: HTMLElement | null;
   _currentAudio: HTMLAudioElement | null;
   _speakBarShown: boolean;
+  /** Cancels the reading bar's pending fade-in or delayed hide. */
+  _speakBarStep: (() => void) | null;
 
   // File intake.
   FILE_MAX: number;
@@ -192,12 +196,14 @@ export function createWFState(config: WFConfig): WFState {
     _selWatchBound: false,
     _multiOn: false,
     _multiSel: null,
+    _multiArchive: null,
 
     _transLang: null,
     _transActiveEl: null,
     _transPickEl: null,
     _currentAudio: null,
     _speakBarShown: false,
+    _speakBarStep: null,
 
     FILE_MAX,
     FILE_AUDIO_MAX,

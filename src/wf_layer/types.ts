@@ -12,8 +12,17 @@ import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
 import type { BubblesApi } from './display/bubbles';
+import type { CopyPanelApi } from './display/copy-panel';
 import type { DeleteRevokeApi } from './display/delete-revoke';
+import type { ImageViewerApi } from './display/image-viewer';
 import type { MarkdownApi } from './display/markdown';
+import type { MsgMenuApi } from './display/msg-menu';
+import type { MultiSelectApi } from './display/multi-select';
+import type { SelectTextApi } from './display/select-text';
+// share sheet and share picture
+import type { ShareApi } from './display/share';
+import type { ShareImageApi } from './display/share-image';
+import type { SpeakApi } from './display/speak';
 import type { TexApi } from './display/tex';
 // Translation of a message
 import type { TranslateApi } from './display/translate';
@@ -42,6 +51,19 @@ export interface WF
     DeleteRevokeApi,
     QuoteApi,
     VersionsApi,
+    // Copy panel and image viewer.
+    CopyPanelApi,
+    ImageViewerApi,
+    // The message menu and select-text mode.
+    MsgMenuApi,
+    SelectTextApi,
+    // Multi-select.
+    MultiSelectApi,
+    // share sheet and share picture
+    ShareApi,
+    ShareImageApi,
+    // reading aloud
+    SpeakApi,
     // Translation of a message
     TranslateApi {}
 

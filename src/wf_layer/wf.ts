@@ -9,8 +9,17 @@ import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
 import { bubblesGroup } from './display/bubbles';
+import { copyPanelGroup } from './display/copy-panel';
 import { deleteRevokeGroup } from './display/delete-revoke';
+import { imageViewerGroup } from './display/image-viewer';
 import { markdownGroup } from './display/markdown';
+import { msgMenuGroup } from './display/msg-menu';
+import { multiSelectGroup } from './display/multi-select';
+import { selectTextGroup } from './display/select-text';
+// share sheet and share picture
+import { shareGroup } from './display/share';
+import { shareImageGroup } from './display/share-image';
+import { speakGroup } from './display/speak';
 import { texGroup } from './display/tex';
 // Translation of a message
 import { translateGroup } from './display/translate';
@@ -40,6 +49,19 @@ export function wfGroups(deps: WFDeps) {
     replyGroup(deps),
     quoteGroup(deps),
     versionsGroup(deps),
+    // Copy panel and image viewer.
+    copyPanelGroup(deps),
+    imageViewerGroup(deps),
+    // The message menu and select-text mode.
+    msgMenuGroup(deps),
+    selectTextGroup(deps),
+    // Multi-select.
+    multiSelectGroup(deps),
+    // share sheet and share picture
+    shareGroup(deps),
+    shareImageGroup(deps),
+    // reading aloud
+    speakGroup(deps),
     // Translation of a message
     translateGroup(deps),
   ];

@@ -40,8 +40,9 @@ const layerModes = (page: Page, modes: { multi?: 'ok' | 'throws' | 'missing'; se
     };
     WF._multiOn = !!m.multi;
     WF._selMode = !!m.sel;
-    WF.exitMultiSelect = member(m.multi, 'exitMultiSelect', '_multiOn');
-    WF.exitSelectText = member(m.sel, 'exitSelectText', '_selMode');
+    // the layer's own members are swapped for recording ones, or taken away
+    (WF as unknown as Record<string, unknown>).exitMultiSelect = member(m.multi, 'exitMultiSelect', '_multiOn');
+    (WF as unknown as Record<string, unknown>).exitSelectText = member(m.sel, 'exitSelectText', '_selMode');
   }, modes);
 
 describe("the layer's states", () => {

@@ -11,6 +11,11 @@ export interface FakeHostConfig {
     openUrl?: FakeAnswer;
     download?: FakeDownload;
     openSms?: 'absent' | 'throws';
+    /** Offer saveImageToAlbum, answering this (`{ __throws: message }` throws). */
+    saveImage?: FakeAnswer;
+    // sharing
+    /** Each named call exists and answers as given; an absent key leaves the call missing. */
+    share?: FakeShare;
   };
 }
 
@@ -28,6 +33,14 @@ export interface FakeDownload {
   permission?: FakeAnswer;
   progress?: FakeAnswer[];
   install?: FakeAnswer;
+}
+
+/** The host's share calls: shareText, shareTo, shareImage and saveImageToAlbum. */
+export interface FakeShare {
+  text?: FakeAnswer;
+  to?: FakeAnswer;
+  image?: FakeAnswer;
+  album?: FakeAnswer;
 }
 
 export interface HostCall {
@@ -82,6 +95,10 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       }),
     };
     if (cfg.bridge.openSms === 'absent') delete bridge.openSms;
+    // Saving a picture to the album.
+    if ('saveImage' in cfg.bridge) {
+      bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', (_address: string) => answer(cfg.bridge?.saveImage));
+    }
     const dl = cfg.bridge.download;
     if (dl) {
       w.__dlProgress = [...(dl.progress ?? [])];
@@ -96,6 +113,14 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       });
       w.__dlInstall = dl.install;
       bridge.installDownloaded = rec('bridge', 'installDownloaded', () => answer(w.__dlInstall));
+    }
+    // sharing
+    const share = cfg.bridge.share;
+    if (share) {
+      if ('text' in share) bridge.shareText = rec('bridge', 'shareText', () => answer(share.text));
+      if ('to' in share) bridge.shareTo = rec('bridge', 'shareTo', () => answer(share.to));
+      if ('image' in share) bridge.shareImage = rec('bridge', 'shareImage', () => answer(share.image));
+      if ('album' in share) bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', () => answer(share.album));
     }
     w.AndroidBridge = bridge;
   }

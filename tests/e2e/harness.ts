@@ -44,9 +44,14 @@ export function useApp(): App {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'xj-e2e-'));
-    service = await createService({ dataDir, port: 0, chat: { streamDelayMs: 0, upstreamUrl: undefined } });
+    service = await createService({
+      dataDir,
+      port: 0,
+      chat: { streamDelayMs: 0, upstreamUrl: undefined },
+      keepRequests: true,
+    });
     const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-chromium.mjs');
+    if (!executablePath) throw new Error('Chromium not found; run scripts/ensure-test-packages.mjs');
     browser = await chromium.launch({
       executablePath,
       args: [
@@ -56,6 +61,8 @@ export function useApp(): App {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // the host app lets the page start sound without a tap (reading a reply aloud)
+        '--autoplay-policy=no-user-gesture-required',
       ],
     });
   });

@@ -6,6 +6,7 @@ import type { ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, type TestContext } from 'vitest';
 import { signedIn, useApp } from './harness';
+import { longPress } from './touch';
 
 const app = useApp();
 const NO = 'FILE-261231-01';
@@ -196,6 +197,28 @@ describe('translating a message', () => {
       expect(await card(page, 0).locator('.wf-trans-text').textContent()).toBe('こんにちは');
     },
   );
+});
+
+describe('with a finger', () => {
+  it('"翻译" in the message menu translates the reply, and holding the card opens its own menu', async (ctx) => {
+    const { page } = await openConversation(ctx, [m('user', '在吗', 0), m('ai', '我在呢', 1)]);
+    if (!(await page.evaluate(() => typeof WF._initGlobalMsgMenu === 'function'))) ctx.skip();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await longPress(page, '#chatMsgs .msg-row.ai .msg-bubble');
+    await page.locator('#wfMsgFloatWrap .wf-cap-item').filter({ hasText: '翻译' }).tap();
+    await expect.poll(() => card(page, 1).locator('.wf-trans-text').textContent()).toBe('[译为简体中文] 我在呢');
+    expect(chatBodies()[0]?.messages[0]?.content).toBe(instruction('简体中文', '我在呢'));
+
+    await page.waitForTimeout(900);
+    await longPress(page, '#chatMsgs .msg-row.ai .wf-trans-block');
+    expect(await page.locator('#wfTransMenuWrap .wf-trans-menu-item').allTextContents()).toEqual([
+      '朗读',
+      '复制',
+      '更换语言',
+      '取消翻译',
+    ]);
+    expect(await page.locator('#wfMsgFloatWrap').count()).toBe(0);
+  });
 });
 
 describe('the card menu and the target picker', () => {

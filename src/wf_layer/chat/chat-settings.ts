@@ -43,17 +43,6 @@ export interface ChatSettingsApi {
 
 const xjCall = handlerCall<XJ>('XJ');
 
-/** Stand-in for the voice settings' auto-read switch while that screen is not part of the page. */
-function autoSpeakStandIn(xj: XJ, on: boolean): void {
-  xj._autoSpeak = on;
-  try {
-    xj.store('xj_auto_speak', on ? '1' : '0');
-  } catch {
-    // the switch holds for this run
-  }
-  xj.showToast(on ? '已开启：AI 回复后自动朗读' : '已关闭：AI 回复后不自动朗读');
-}
-
 export function chatSettingsGroup(deps: XJDeps): ChatSettingsApi & ThisType<XJ> {
   const { doc } = deps;
   const byId = (id: string) => doc.getElementById(id);
@@ -109,9 +98,7 @@ export function chatSettingsGroup(deps: XJDeps): ChatSettingsApi & ThisType<XJ> 
     toggleRSet(key) {
       const k = contactId();
       if (key === 'autospeak') {
-        const on = this._autoSpeak === false;
-        if (typeof this.autoSpeakToggle === 'function') this.autoSpeakToggle(on);
-        else autoSpeakStandIn(this, on);
+        this.autoSpeakToggle(this._autoSpeak === false);
       } else if (key === 'stream' || key === 'narrative' || key === 'reasoning' || key === 'split') {
         const { value, toast } = toggledSwitch(key, readSwitchValues(localGet, k));
         // A refused write flips nothing: the redrawn row shows it, and no toast claims otherwise.

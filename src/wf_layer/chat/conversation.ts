@@ -101,6 +101,8 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
     },
 
     loadChatHistory(no, contact) {
+      // picks belong to the conversation they were made in
+      if (this._multiOn) this.exitMultiSelect();
       const list = this.loadArchives();
       const archive = list.find((a) => a.no === no);
       const msgs = archive?.msgs ?? [];

@@ -55,11 +55,3 @@ export function applyRevoke(msgs: Message[], idx: number, plan: RevokePlan): voi
   delete m.showText;
   msgs.splice(idx + 1, plan.replies);
 }
-
-/** The ids of a revoke notice: every non-empty id as text; empty when there is none. */
-export function noticeMids(mids: unknown): string[] {
-  if (!Array.isArray(mids)) return [];
-  return mids
-    .filter((x) => x !== undefined && x !== null && x !== '' && (typeof x === 'string' || typeof x === 'number'))
-    .map((x) => String(x));
-}

@@ -1,25 +1,15 @@
-// Deleting and revoking a message of the open conversation, and the notice
-// that tells the service which message ids are gone, so that share links made
-// earlier stop showing them.
+// Deleting and revoking a message of the open conversation. Both tell the
+// service which message ids are gone (the share module's revoke notice), so
+// that share links made earlier stop showing them.
 import { callIfPresent } from '../../shell/later';
 import type { WF, WFDeps } from '../types';
-import {
-  applyRevoke,
-  deleteMids,
-  noticeMids,
-  REVOKE_REFUSED,
-  REVOKED_TOAST,
-  revokePlan,
-  validIndex,
-} from './delete-revoke.pure';
+import { applyRevoke, deleteMids, REVOKE_REFUSED, REVOKED_TOAST, revokePlan, validIndex } from './delete-revoke.pure';
 
 export interface DeleteRevokeApi {
   /** Removes the message at idx of the open conversation's stored list (message menu). */
   msgDelete(idx: number): void;
   /** Revokes the user's message at idx: it becomes the system line "你撤回了一条消息" and its replies go (message menu). */
   msgRevoke(idx: number): void;
-  /** Tells the service, signed in only, that these message ids are gone; sent and forgotten (delete, revoke, multi-select). */
-  _notifyShareRevoke(mids: unknown): void;
 }
 
 export function deleteRevokeGroup(deps: WFDeps): DeleteRevokeApi & ThisType<WF> {
@@ -66,24 +56,6 @@ export function deleteRevokeGroup(deps: WFDeps): DeleteRevokeApi & ThisType<WF> 
       this.saveArchives(list);
       redraw(this);
       this.showToast(REVOKED_TOAST);
-    },
-
-    _notifyShareRevoke(mids) {
-      const ids = noticeMids(mids);
-      if (!ids.length) return;
-      const token = deps.shell()?.token;
-      if (!token) return;
-      try {
-        deps
-          .fetch(this.API + '/api/share/revoke', {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-            body: JSON.stringify({ mids: ids }),
-          })
-          .catch(() => undefined);
-      } catch {
-        // sent and forgotten
-      }
     },
   };
 }
