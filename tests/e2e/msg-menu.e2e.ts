@@ -300,15 +300,39 @@ describe('the entries', () => {
     expect(await page.locator('#wfCopyPanel .wf-copy-preview').textContent()).toBe(AI_SOURCE);
   });
 
-  it('whose screen is not here yet do nothing and leave the conversation as it was', async () => {
+  it('read aloud, share and multi-select take the stored reply, never its reasoning', async () => {
+    const page = await openChat();
+    await longPress(page, BUBBLE.ai);
+    await item(page, '朗读');
+    await expect.poll(() => app.requests('/api/tts.wav').length).toBeGreaterThan(0);
+    expect(new URLSearchParams(app.requests('/api/tts.wav')[0]?.query).get('text')).toBe('第一点：保持简单 - 列表项');
+    await page.evaluate(() => WF.stopSpeak());
+
+    await longPress(page, BUBBLE.ai);
+    await item(page, '分享');
+    await page.waitForSelector('#wfShareMask');
+    expect(await page.locator('#wfShareMask .wf-share-row.on').count()).toBe(2);
+    await page.evaluate(() => document.getElementById('wfShareMask')?.remove());
+
+    await longPress(page, BUBBLE.ai);
+    await item(page, '多选');
+    await expect.poll(() => page.locator('#wfMultiCount').textContent()).toBe('// 已选 2 条');
+    expect(await page.locator(`${row(1)} .wf-multi-ck.on`).count()).toBe(1);
+    expect(await page.locator(`${row(0)} .wf-multi-ck.on`).count()).toBe(1);
+  });
+
+  it('翻译 translates the stored source of the pressed reply and leaves the rest of the conversation as it was', async () => {
     const page = await openChat();
     const before = await stored(page);
-    for (const label of ['朗读', '翻译', '分享', '多选']) {
-      await longPress(page, BUBBLE.ai);
-      await item(page, label);
-      expect(await capsuleCount(page)).toBe(0);
-    }
-    expect(await stored(page)).toEqual(before);
+    await longPress(page, BUBBLE.ai);
+    await item(page, '翻译');
+    expect(await capsuleCount(page)).toBe(0);
+    await expect
+      .poll(async () => ((await stored(page))[1]?.translation as { src?: string } | undefined)?.src)
+      .toBe(AI_SOURCE);
+    const after = await stored(page);
+    expect(after.map(({ translation: _t, ...rest }) => rest)).toEqual(before);
+    expect(await page.locator(`${row(1)} .wf-trans-block`).count()).toBe(1);
   });
 
   it('quote, revoke and delete the pressed message, also after the conversation is reopened from the store', async () => {

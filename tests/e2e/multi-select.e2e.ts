@@ -162,6 +162,29 @@ describe('copying', () => {
   });
 });
 
+describe('sharing', () => {
+  it('opens the share sheet with exactly the picks, and its text way copies them while the mode stays on', async () => {
+    const page = await openConversation({ bridge: { copyResult: true } });
+    await page.evaluate(() => WF.enterMultiSelect(-1));
+    await fingerTap(page, check(page, 'mq1_aaaaaa'));
+    await fingerTap(page, check(page, 'mr2_aaaaaa'));
+    await fingerTap(page, barItem(page, 'share'));
+    await page.waitForSelector('#wfShareMask');
+    expect(await page.locator('#wfShareMask .wf-share-row.on .wf-share-ex').allTextContents()).toEqual([
+      '今天几号',
+      '1 月 1 日，新年快乐',
+    ]);
+    await fingerTap(page, page.locator('#wfShareMask .wf-share-cell[data-way="text"]'));
+    await expect.poll(() => page.locator('#xjToast.show').textContent()).toBe('文本已复制');
+    const copies = (await app.hostCalls(page)).filter((c) => c.name === 'copyText').map((c) => c.args[0]);
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toContain('今天几号');
+    expect(copies[0]).toContain('1 月 1 日，新年快乐');
+    expect(copies[0]).not.toContain('明天呢');
+    expect(await page.evaluate(() => WF._multiOn)).toBe(true);
+  });
+});
+
 describe('deleting', () => {
   it('removes exactly the picked messages of this conversation and tells the service their ids', async () => {
     const page = await openConversation();
