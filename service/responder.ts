@@ -36,7 +36,25 @@ export interface OfflinePersona {
   catchphrase?: string | undefined;
 }
 
+const TRANSLATE_HEAD = '你是一个极其精准的翻译引擎。请把输入的全部文本完整翻译成单一语言：【';
+const TRANSLATE_SOURCE = '\n原文如下：\n';
+
+/**
+ * The page's translation request, answered without a model: the original text
+ * behind a marker that names the target, so the whole path can be followed.
+ * Null when the text is not such a request.
+ */
+export function offlineTranslation(text: string): string | null {
+  if (!text.startsWith(TRANSLATE_HEAD)) return null;
+  const end = text.indexOf('】', TRANSLATE_HEAD.length);
+  const at = text.indexOf(TRANSLATE_SOURCE);
+  if (end < 0 || at < 0) return null;
+  return `[译为${text.slice(TRANSLATE_HEAD.length, end)}] ${text.slice(at + TRANSLATE_SOURCE.length)}`;
+}
+
 export function offlineReply(messages: ChatTurn[], persona: OfflinePersona | undefined): OfflineReply {
+  const translated = offlineTranslation(lastUserText(messages));
+  if (translated !== null) return { reasoning: '', content: translated };
   const said = ownWords(lastUserText(messages));
   const name = persona?.name?.trim() || '星宝';
   const you = persona?.callMe?.trim() || '';

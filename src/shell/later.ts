@@ -38,8 +38,6 @@ export interface XJLater {
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
   renderContactsWF?(container: Element): void;
-  buildTransBlockHTML?(tr: unknown): string;
-  _initTransProgress?(root?: Element | null): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
   _fmtSize?(bytes: number): string;

@@ -26,6 +26,8 @@ import type { ShareApi } from './display/share';
 import type { ShareImageApi } from './display/share-image';
 import type { SpeakApi } from './display/speak';
 import type { TexApi } from './display/tex';
+// Translation of a message
+import type { TranslateApi } from './display/translate';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
 import type { ContactsApi } from './store/contacts';
@@ -66,7 +68,9 @@ export interface WF
     SpeakApi,
     // Contact wizard and its save.
     WizardApi,
-    PersonaApi {}
+    PersonaApi,
+    // Translation of a message
+    TranslateApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -23,6 +23,8 @@ import { shareGroup } from './display/share';
 import { shareImageGroup } from './display/share-image';
 import { speakGroup } from './display/speak';
 import { texGroup } from './display/tex';
+// Translation of a message
+import { translateGroup } from './display/translate';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
@@ -65,6 +67,8 @@ export function wfGroups(deps: WFDeps) {
     // Contact wizard and its save.
     wizardGroup(deps),
     personaGroup(deps),
+    // Translation of a message
+    translateGroup(deps),
   ];
 }
 

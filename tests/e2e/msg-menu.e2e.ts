@@ -321,15 +321,18 @@ describe('the entries', () => {
     expect(await page.locator(`${row(0)} .wf-multi-ck.on`).count()).toBe(1);
   });
 
-  it('whose screen is not here yet do nothing and leave the conversation as it was', async () => {
+  it('翻译 translates the stored source of the pressed reply and leaves the rest of the conversation as it was', async () => {
     const page = await openChat();
     const before = await stored(page);
-    for (const label of ['翻译']) {
-      await longPress(page, BUBBLE.ai);
-      await item(page, label);
-      expect(await capsuleCount(page)).toBe(0);
-    }
-    expect(await stored(page)).toEqual(before);
+    await longPress(page, BUBBLE.ai);
+    await item(page, '翻译');
+    expect(await capsuleCount(page)).toBe(0);
+    await expect
+      .poll(async () => ((await stored(page))[1]?.translation as { src?: string } | undefined)?.src)
+      .toBe(AI_SOURCE);
+    const after = await stored(page);
+    expect(after.map(({ translation: _t, ...rest }) => rest)).toEqual(before);
+    expect(await page.locator(`${row(1)} .wf-trans-block`).count()).toBe(1);
   });
 
   it('quote, revoke and delete the pressed message, also after the conversation is reopened from the store', async () => {

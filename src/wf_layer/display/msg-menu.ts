@@ -37,16 +37,6 @@ export interface MsgMenuApi {
   closeMsgMenu(): void;
 }
 
-/** Members of other screens the capsule hands its items to; each runs only when it exists. */
-interface MenuTargets {
-  msgTranslate?(idx: number): unknown;
-  shareMsg?(idx: number): unknown;
-  enterMultiSelect?(idx: number): unknown;
-  showTransMenu?(el: HTMLElement): unknown;
-}
-
-type Layer = WF & MenuTargets;
-
 const CAPSULE_ID = 'wfMsgFloatWrap';
 
 /** Line icons of the items, 14 px, drawn in the text colour. */
@@ -161,7 +151,7 @@ export function msgMenuGroup(deps: WFDeps): MsgMenuApi & ThisType<WF> {
     }
   }
 
-  function runItem(wf: Layer, key: ItemKey, kind: MenuKind, active: ActiveMsg, el: HTMLElement): void {
+  function runItem(wf: WF, key: ItemKey, kind: MenuKind, active: ActiveMsg, el: HTMLElement): void {
     const content = active.content;
     const at = () => locate(wf, kind.role);
     const img = () => imageAddress(content, el.querySelector('img.msg-img')?.getAttribute('src'));
@@ -198,7 +188,7 @@ export function msgMenuGroup(deps: WFDeps): MsgMenuApi & ThisType<WF> {
     }
   }
 
-  function buildCapsule(wf: Layer, items: MenuItem[], kind: MenuKind, active: ActiveMsg, el: HTMLElement) {
+  function buildCapsule(wf: WF, items: MenuItem[], kind: MenuKind, active: ActiveMsg, el: HTMLElement) {
     const wrap = doc.createElement('div');
     wrap.id = 'wfMsgFloatWrap';
     wrap.className = 'wf-msg-capsule';
@@ -266,8 +256,7 @@ export function msgMenuGroup(deps: WFDeps): MsgMenuApi & ThisType<WF> {
           if (trans) {
             start = point;
             arm(() => {
-              const wf = this as Layer;
-              callIfPresent(wf, wf.showTransMenu, trans);
+              callIfPresent(this, this.showTransMenu, trans);
               vibrate();
             });
             return;
@@ -339,7 +328,7 @@ export function msgMenuGroup(deps: WFDeps): MsgMenuApi & ThisType<WF> {
         hasImage: !!el.querySelector('img.msg-img'),
         elementIsSys: el.classList.contains('msg-sys'),
       });
-      const wrap = buildCapsule(this as Layer, menuItems(kind), kind, active, el);
+      const wrap = buildCapsule(this, menuItems(kind), kind, active, el);
       doc.body.appendChild(wrap);
       const vw = win.innerWidth || doc.documentElement.clientWidth;
       const vh = win.innerHeight || doc.documentElement.clientHeight;
