@@ -35,6 +35,9 @@ export interface AndroidBridgeApi {
   shareImage?(address: string): unknown;
   saveImageToAlbum?(address: string): unknown;
   cancelRecord?(): unknown;
+  // files into the chat
+  /** Opens the phone's file picker; the file comes back through `XJ.onNativeFileData(name, base64)`. */
+  pickAnyFile?(): unknown;
 }
 
 /** The two host objects, looked up afresh on each use (the host may inject them late). */
