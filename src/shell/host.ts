@@ -40,6 +40,13 @@ export interface AndroidBridgeApi {
   pickAnyFile?(): unknown;
 }
 
+// files into the chat
+/** What the host calls on the shell when a file it read comes back (its picker, another app). */
+export interface HostFileEntries {
+  /** A file the host read: its display name and the whole content as one plain base64 text. */
+  onNativeFileData(name: unknown, b64: unknown): void;
+}
+
 /** The two host objects, looked up afresh on each use (the host may inject them late). */
 export interface HostObjects {
   storage: AndroidStorageApi | undefined;

@@ -2,6 +2,7 @@
 // input or from the host's picker, passes its checks here and goes on to one
 // sender, the picture branch, the document dialog or the incoming-file chooser,
 // or it is refused with a toast and a refusal card in the chat.
+import type { HostFileEntries } from '../../shell/host';
 import { callIfPresent } from '../../shell/later';
 import type { XJ, XJDeps } from '../../shell/types';
 import type { WF, WFDeps } from '../types';
@@ -57,11 +58,9 @@ export interface FileIntakeApi {
   _handleFileWithExt(file: PickedFile, name: string, kind: string): Promise<void>;
 }
 
-export interface FilePickApi {
+export interface FilePickApi extends HostFileEntries {
   /** The extension panel's "文件": the host's picker, else the page's file input. */
   pickFile(): void;
-  /** Host entry: a file the host read (display name, whole content as base64). */
-  onNativeFileData(name: unknown, b64: unknown): void;
 }
 
 /** Base64 of bytes, in slices so that a large file does not overflow the argument list. */
