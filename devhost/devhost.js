@@ -217,3 +217,74 @@
     return true;
   };
 })();
+
+// Files into the chat and the host's file store.
+// The file store (`AndroidStorage` writeFile/readFile/removeFile) keeps the
+// app's files in the local service, one store per browser profile, so they
+// survive a reload and no browser quota limits them. The calls are synchronous,
+// as the host's are. The file picker is a file input; the chosen file comes
+// back as the host hands it over: `XJ.onNativeFileData(name, base64)`.
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+
+  if (!window.AndroidStorage) {
+    let device = '';
+    try {
+      device = localStorage.getItem('devhost_device') || '';
+      if (!device) {
+        device = 'd' + Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
+        localStorage.setItem('devhost_device', device);
+      }
+    } catch {
+      device = 'shared';
+    }
+    const call = (op, body) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', '/__devhost/files/' + op, false);
+      xhr.setRequestHeader('Content-Type', 'application/json');
+      xhr.send(JSON.stringify({ device, ...body }));
+      if (xhr.status !== 200) throw new Error('file store: HTTP ' + xhr.status);
+      return JSON.parse(xhr.responseText).data;
+    };
+    window.AndroidStorage = {
+      writeFile(name, text) {
+        call('write', { name: String(name), text: String(text) });
+        return true;
+      },
+      readFile(name) {
+        const data = call('read', { name: String(name) });
+        return data && typeof data.text === 'string' ? data.text : null;
+      },
+      removeFile(name) {
+        call('remove', { name: String(name) });
+        return true;
+      },
+    };
+  }
+
+  if (!bridge.pickAnyFile) {
+    bridge.pickAnyFile = () => {
+      document.getElementById('devhostFilePick')?.remove();
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'devhostFilePick';
+      input.style.display = 'none';
+      input.onchange = () => {
+        const file = input.files?.[0];
+        input.remove();
+        if (!file) return;
+        const reader = new FileReader();
+        reader.onload = () => {
+          const url = String(reader.result || '');
+          const b64 = url.slice(url.indexOf(',') + 1);
+          window.XJ?.onNativeFileData?.(file.name, b64);
+        };
+        reader.readAsDataURL(file);
+      };
+      document.body.appendChild(input);
+      input.click();
+      return true;
+    };
+  }
+})();

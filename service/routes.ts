@@ -1,10 +1,13 @@
 // The API of the stand-in, as a table of "METHOD /path" to handler.
 import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
+// files into the chat, and the desktop host's file store
+import { addAttachmentRoutes } from './attachment-routes';
 import { addAuthRoutes } from './auth-routes';
 import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
+import { addDevhostFileRoutes } from './devhost-files-routes';
 import { type Handler, ok, refuse } from './http';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
@@ -48,5 +51,8 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   addAuthRoutes(ctx, add);
   // speech for reading aloud
   addTtsRoutes(routes);
+  // files into the chat, and the desktop host's file store
+  addAttachmentRoutes(routes, ctx);
+  addDevhostFileRoutes(routes, ctx);
   return routes;
 }

@@ -127,6 +127,8 @@ export function backKeyGroup(deps: XJDeps): BackKeyApi & ThisType<XJ> {
       }
       const wf = deps.wf();
       const fixed: Array<[string, (el: HTMLElement) => void]> = [
+        // the file viewer lies above every other layer
+        ['wfFileViewer', (el) => el.remove()],
         ['wfDiagMask', (el) => el.remove()],
         ['verStatsMask', (el) => el.remove()],
         ['wfCfmMask', (el) => el.remove()],

@@ -60,7 +60,7 @@ function isTextEntry(target: EventTarget | null): boolean {
   const tag = el.tagName;
   if (tag === 'TEXTAREA' || tag === 'INPUT') return true;
   if ((el as HTMLElement).isContentEditable) return true;
-  return !!el.closest('.wf-copy-preview, #wfShareMask');
+  return !!el.closest('.wf-copy-preview, #wfShareMask, .wf-fv-body');
 }
 
 export function dialogsGroup(deps: XJDeps): DialogsApi & ThisType<XJ> {

@@ -35,6 +35,16 @@ export interface AndroidBridgeApi {
   shareImage?(address: string): unknown;
   saveImageToAlbum?(address: string): unknown;
   cancelRecord?(): unknown;
+  // files into the chat
+  /** Opens the phone's file picker; the file comes back through `XJ.onNativeFileData(name, base64)`. */
+  pickAnyFile?(): unknown;
+}
+
+// files into the chat
+/** What the host calls on the shell when a file it read comes back (its picker, another app). */
+export interface HostFileEntries {
+  /** A file the host read: its display name and the whole content as one plain base64 text. */
+  onNativeFileData(name: unknown, b64: unknown): void;
 }
 
 /** The two host objects, looked up afresh on each use (the host may inject them late). */

@@ -33,6 +33,9 @@ export interface XJLater {
   onImageSelectedForEmoji?(dataUrl: string): void;
   /** Redraws the emoji tray's grid from the saved emoji images. */
   renderEmojiGrid?(): void;
+  // The image question, as the file intake hands it a picture that came as a file.
+  /** Asks the model about a picture (data address or bare base64, emoji mark). */
+  askAIAboutImage?(image: string, isEmoji: boolean): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -40,12 +43,22 @@ export interface WFLater {
   renderContactsWF?(container: Element): void;
   showNewContact?(): void;
   openContactChat?(id: string): void;
-  _fmtSize?(bytes: number): string;
   // The contact wizard's avatar field.
   /** The avatar field of the wizard's first page, for the draft. */
   avatarHTML?(draft: Record<string, unknown>): string;
   /** The tap on the wizard's avatar field: asks the host's gallery for a picture. */
   pickAvatar?(): void;
+  // Hand-overs of the file intake to the picture branch, the incoming-file chooser and the document dialog.
+  /** The picture branch of a web file (name, file object, extension). */
+  _sendImageFile?(name: string, file: unknown, ext: string): void;
+  /** Draws and stores an image-file message (data address, name, byte size). */
+  _renderImageBubble?(dataUrl: string, name: string, size: number): void;
+  /** The incoming-file chooser for a host file (display name, base64). */
+  showFileChooser?(name: unknown, b64: string): void;
+  /** The document dialog's reader of a web file. */
+  readDocFile?(file: unknown): void;
+  /** The document dialog's tile: name, status line, failed. */
+  _docSetFile?(name: string, line: string, failed?: boolean): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

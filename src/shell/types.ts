@@ -1,4 +1,7 @@
 // The shell object `XJ`: its state plus one member group per area.
+
+// files into the chat
+import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
 import type { WF } from '../wf_layer/types';
 import type { AuthApi } from './auth';
@@ -30,7 +33,9 @@ export interface XJ
     EmailCheckApi,
     SmsCheckApi,
     // voice settings of reading aloud
-    VoiceSettingsApi {}
+    VoiceSettingsApi,
+    // files into the chat
+    FilePickApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,5 +1,7 @@
 // Assembles the shell object from its state and member groups.
 
+// files into the chat
+import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
 import { assemble } from './assemble';
 import { authGroup } from './auth';
@@ -30,6 +32,8 @@ export function xjGroups(deps: XJDeps) {
     smsCheckGroup(deps),
     // voice settings of reading aloud
     voiceSettingsGroup(deps),
+    // files into the chat
+    filePickGroup(deps),
   ];
 }
 

@@ -57,39 +57,108 @@ const TEXT_KINDS = [
   'sql',
   'lua',
   'r',
-  'tex',
   'srt',
+  'vtt',
+  'lrc',
+  'text',
+  'rst',
+  'adoc',
+  'org',
+  'tex',
+  'bib',
+  'cfg',
+  'properties',
+  'env',
+  'diff',
+  'patch',
+  'mjs',
+  'cjs',
+  'vue',
+  'svelte',
+  'scss',
+  'less',
+  'sass',
+  'dart',
+  'scala',
+  'kts',
+  'gradle',
+  'groovy',
+  'pl',
+  'proto',
+  'graphql',
   'docx',
 ];
 
 export const FILE_EXT_OK: readonly string[] = Object.freeze([...TEXT_KINDS, ...FILE_IMG, ...FILE_AUDIO]);
 
-export const FILE_EXT_DENY: readonly string[] = Object.freeze([
-  'exe',
-  'dll',
-  'bat',
-  'cmd',
-  'com',
-  'scr',
-  'msi',
-  'apk',
-  'dex',
-  'so',
-  'sh',
-  'ps1',
-  'vbs',
-  'jar',
-  'app',
-  'dmg',
-  'bin',
-  'elf',
+/**
+ * The refused kinds, one row per group: the extensions refused by name, and the
+ * file heads that give the group away under any name, with the group's reason.
+ * `FILE_EXT_DENY` and the head rules of `FILE_SNIFF` are read off this table.
+ */
+export interface FileDenyGroup {
+  exts: readonly string[];
+  /** Head patterns over the first 16 bytes, each byte one character 0-255. */
+  heads: readonly RegExp[];
+  why: string;
+}
+
+/** A head pattern from hex bytes ("1f8b" → /^\x1f\x8b/). */
+function hexHead(hex: string): RegExp {
+  return new RegExp('^' + hex.replace(/[0-9a-f]{2}/gi, '\\x$&'));
+}
+
+export const FILE_DENY_GROUPS: readonly FileDenyGroup[] = Object.freeze([
+  {
+    exts: [
+      'exe',
+      'dll',
+      'com',
+      'scr',
+      'sys',
+      'bat',
+      'cmd',
+      'ps1',
+      'vbs',
+      'wsf',
+      'sh',
+      'bin',
+      'elf',
+      'so',
+      'dylib',
+      'o',
+    ],
+    // Windows (MZ), ELF, Mach-O (both byte orders, 32 and 64 bit) and universal Mach-O
+    heads: ['4d5a', '7f454c46', 'feedface', 'feedfacf', 'cefaedfe', 'cffaedfe', 'cafebabe'].map(hexHead),
+    why: '检测到可执行程序，可能携带恶意代码',
+  },
+  {
+    exts: ['msi', 'msix', 'appx', 'dmg', 'pkg', 'apk', 'aab', 'xapk', 'ipa', 'hap', 'deb', 'rpm'],
+    // Windows installer (compound file), Debian package (ar archive), RPM
+    heads: ['d0cf11e0a1b11ae1', '213c617263683e0a', 'edabeedb'].map(hexHead),
+    why: '检测到安装包，安装包不能作为聊天文件发送',
+  },
+  {
+    exts: ['jar', 'war', 'dex', 'class', 'whl', 'egg', 'nupkg', 'crx', 'xpi', 'vsix'],
+    // Android bytecode, browser extension package
+    heads: ['6465780a', '43723234'].map(hexHead),
+    why: '检测到程序包或字节码，可能携带可执行代码',
+  },
+  {
+    exts: ['zip', 'rar', '7z', 'tar', 'gz', 'tgz', 'bz2', 'xz', 'zst', 'lz', 'lzma', 'cab', 'iso', 'img'],
+    // zip, rar, 7z, gzip, bzip2, xz, zstd, cabinet
+    heads: ['504b0304', '526172211a07', '377abcaf271c', '1f8b', '425a68', 'fd377a585a00', '28b52ffd', '4d534346'].map(
+      hexHead,
+    ),
+    why: '检测到压缩包，里面的文件无法逐一检查，请解压后发送其中的文本',
+  },
 ]);
 
+export const FILE_EXT_DENY: readonly string[] = Object.freeze(FILE_DENY_GROUPS.flatMap((g) => g.exts));
+
 export const FILE_SNIFF: readonly FileSniffRule[] = Object.freeze([
-  { bin: true, re: /^MZ/, why: '检测到 Windows 可执行文件' },
-  { bin: true, re: /^\x7fELF/, why: '检测到可执行程序' },
-  { bin: true, re: /^dex\n/, why: '检测到安卓可执行代码' },
-  { bin: false, re: /^#!\s*\/(?:usr\/)?bin\//, why: '检测到脚本程序' },
+  ...FILE_DENY_GROUPS.flatMap((g) => g.heads.map((re) => ({ bin: true, re, why: g.why }))),
+  { bin: false, re: /^#!\s*\/(?:usr\/)?(?:local\/)?bin\//, why: '检测到脚本程序，可能携带可执行代码' },
 ]);
 
 /** The default contact picture: the assistant's mascot, served by the service. */

@@ -5,6 +5,10 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+// files into the chat and the file viewer
+import type { FileIntakeApi } from './attachments/file-intake';
+import type { FileSendApi } from './attachments/file-send';
+import type { FileViewerApi } from './attachments/file-viewer';
 import type { ConversationApi } from './chat/conversation';
 import type { QuoteApi } from './chat/quote';
 import type { ReplyApi } from './chat/reply';
@@ -70,7 +74,11 @@ export interface WF
     WizardApi,
     PersonaApi,
     // Translation of a message
-    TranslateApi {}
+    TranslateApi,
+    // files into the chat and the file viewer
+    FileIntakeApi,
+    FileSendApi,
+    FileViewerApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -2,6 +2,10 @@
 import { assemble } from '../shell/assemble';
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+// files into the chat and the file viewer
+import { fileIntakeGroup } from './attachments/file-intake';
+import { fileSendGroup } from './attachments/file-send';
+import { fileViewerGroup } from './attachments/file-viewer';
 import { conversationGroup } from './chat/conversation';
 import { quoteGroup } from './chat/quote';
 import { replyGroup } from './chat/reply';
@@ -69,6 +73,10 @@ export function wfGroups(deps: WFDeps) {
     personaGroup(deps),
     // Translation of a message
     translateGroup(deps),
+    // files into the chat and the file viewer
+    fileIntakeGroup(deps),
+    fileSendGroup(deps),
+    fileViewerGroup(deps),
   ];
 }
 

@@ -1,7 +1,7 @@
 // Browser-test harness: the stand-in service on a free loopback port with a
 // fresh data folder, Debian's Chromium through playwright-core at phone size
 // with touch, and a recording fake host installed before the page loads.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -22,6 +22,9 @@ export interface OpenOptions {
   waitFor?: string;
   /** The browser's user-agent string instead of Chromium's own. */
   userAgent?: string;
+  // the desktop host
+  /** Load the desktop host bridge (devhost/devhost.js) before the page, as the local run does. */
+  devhost?: boolean;
 }
 
 export interface App {
@@ -103,6 +106,8 @@ export function useApp(): App {
       });
       contexts.push(context);
       await context.addInitScript(installFakeHost, opts.host ?? {});
+      // the desktop host
+      if (opts.devhost) await context.addInitScript({ content: readFileSync('devhost/devhost.js', 'utf8') });
       if (opts.local) {
         await context.addInitScript((entries: Record<string, string>) => {
           if (sessionStorage.getItem('__seeded')) return;
