@@ -40,20 +40,26 @@ export interface XJLater {
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  renderContactsWF?(container: Element): void;
   exitMultiSelect?(): void;
   exitSelectText?(): void;
   closeContactModal?(): void;
   buildTransBlockHTML?(tr: unknown): string;
   _initTransProgress?(root?: Element | null): void;
-  showNewContact?(): void;
-  openContactChat?(id: string): void;
   editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
   _initGlobalMsgMenu?(): void;
   _initCopyPreview?(): void;
   /** Reads a text aloud. */
   msgSpeak?(text: string): void;
+  // Builders the add-contact picker hands over to.
+  /** The contact wizard: the contact with that id, or a new contact without one. */
+  showContactModal?(id?: string): void;
+  /** The service-built persona dialog. */
+  showAiBuild?(): void;
+  /** The document persona dialog. */
+  startDocBuild?(): void;
+  /** The plain AI contact dialog. */
+  startPlainChat?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

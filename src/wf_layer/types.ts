@@ -11,6 +11,9 @@ import type { ReplyApi } from './chat/reply';
 import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
+import type { AddPickerApi } from './contacts/add-picker';
+import type { ContactDeleteApi } from './contacts/contact-delete';
+import type { ContactsTabApi } from './contacts/contacts-tab';
 import type { BubblesApi } from './display/bubbles';
 import type { CopyPanelApi } from './display/copy-panel';
 import type { DeleteRevokeApi } from './display/delete-revoke';
@@ -44,7 +47,11 @@ export interface WF
     VersionsApi,
     // Copy panel and image viewer.
     CopyPanelApi,
-    ImageViewerApi {}
+    ImageViewerApi,
+    // Contacts tab, add-contact picker and contact deletion.
+    ContactsTabApi,
+    AddPickerApi,
+    ContactDeleteApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

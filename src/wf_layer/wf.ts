@@ -8,6 +8,9 @@ import { replyGroup } from './chat/reply';
 import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
+import { addPickerGroup } from './contacts/add-picker';
+import { contactDeleteGroup } from './contacts/contact-delete';
+import { contactsTabGroup } from './contacts/contacts-tab';
 import { bubblesGroup } from './display/bubbles';
 import { copyPanelGroup } from './display/copy-panel';
 import { deleteRevokeGroup } from './display/delete-revoke';
@@ -43,6 +46,10 @@ export function wfGroups(deps: WFDeps) {
     // Copy panel and image viewer.
     copyPanelGroup(deps),
     imageViewerGroup(deps),
+    // Contacts tab, add-contact picker and contact deletion.
+    contactsTabGroup(deps),
+    addPickerGroup(deps),
+    contactDeleteGroup(deps),
   ];
 }
 
