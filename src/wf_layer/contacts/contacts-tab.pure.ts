@@ -65,7 +65,9 @@ export function groupContacts(list: readonly Contact[], keyOf: (name: unknown) =
       continue;
     }
     const key = keyOf(c.name);
-    (groups[key] ??= []).push(c);
+    const group = groups[key] ?? [];
+    group.push(c);
+    groups[key] = group;
   }
   // stable: the after-sales contact moves up, the rest keep their stored order
   official.sort((a, b) => Number(b.id === SUPPORT_ID) - Number(a.id === SUPPORT_ID));
