@@ -132,6 +132,21 @@ describe('the contacts tab of a new user', () => {
     ]);
     await page.locator('#wfAddPicker .wf-btn', { hasText: '取消' }).tap();
     expect(await page.locator('#wfAddPicker').count()).toBe(0);
+    // the back key hides a shown picker; the next opening replaces it
+    await page.locator('.wf-ct-new').tap();
+    expect(await page.evaluate(() => window.xjHandleBack())).toBe(true);
+    expect(await page.locator('#wfAddPicker.show').count()).toBe(0);
+    await page.locator('.wf-ct-new').tap();
+    expect(await page.locator('#wfAddPicker').count()).toBe(1);
+    await page.locator('#wfAddPicker').tap({ position: { x: 5, y: 5 } });
+    expect(await page.locator('#wfAddPicker').count()).toBe(0);
+
+    // the assistant's conversation returns to this tab
+    await row(page, '星宝').locator('button', { hasText: '开始聊天' }).tap();
+    await page.waitForSelector('#pageChat.active');
+    await page.evaluate(() => window.xjHandleBack());
+    await page.waitForSelector('#pageMain.active');
+    expect(await page.evaluate(() => XJ._curTab())).toBe('contacts');
 
     // a conversation with 曾小贤, then back to this tab
     await row(page, '曾小贤').locator('.wf-ct-main').tap();
