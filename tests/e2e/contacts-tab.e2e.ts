@@ -49,7 +49,7 @@ async function seed(token: string, contacts: Array<Record<string, string>>): Pro
   expect(res.status).toBe(200);
 }
 
-const MIXED = [
+const MIXED: Array<Record<string, string>> = [
   { id: 'c101', name: '张三', gender: '男', relation: '朋友', desc: '老同学' },
   { id: 'c102', name: '曾小贤', personality: '话痨' },
   { id: 'c103', name: '区家宝' },
@@ -182,7 +182,9 @@ describe('the contacts tab of a new user', () => {
       ['DELETE', '/api/sync', 'Bearer ' + token],
     ]);
     expect(sent[2]).toEqual(['POST', '/api/contacts', 'Bearer ' + token]);
-    const uploaded = (app.requests('/api/contacts').at(-1)?.body as { contacts: Array<{ id: string }> }).contacts;
+    const uploaded =
+      (app.requests('/api/contacts').at(-1)?.body as { contacts?: Array<{ id: string }> })?.contacts ?? [];
+    expect(uploaded.length).toBe(11);
     expect(uploaded.map((c) => c.id).includes('c102')).toBe(false);
     expect((await serviceContacts(token)).map((c) => c.id).sort()).toEqual(
       ['official', ...MIXED.map((c) => c.id)].filter((id) => id !== 'c102').sort(),
