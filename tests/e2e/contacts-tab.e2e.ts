@@ -90,7 +90,7 @@ describe('the contacts tab of a new user', () => {
     const token = await register(page, 'contacts.story@qq.com');
     await openContactsTab(page);
     expect(await listed(page)).toEqual(['星宝']);
-    expect(await page.locator('#tabContacts .wf-panel-title .no').textContent()).toBe('SUBJECTS 1');
+    expect(await page.locator('#tabContacts .wf-panel-title .wf-ct-count').textContent()).toBe('SUBJECTS 1');
 
     await seed(token, MIXED);
     await page.reload();
@@ -98,7 +98,7 @@ describe('the contacts tab of a new user', () => {
     await openContactsTab(page);
     await expect.poll(() => listed(page)).toEqual(GROUPED);
     expect(await index(page)).toEqual(['A', 'B', 'C', 'O', 'S', 'Z', '#']);
-    expect(await page.locator('#tabContacts .wf-panel-title .no').textContent()).toBe('SUBJECTS 12');
+    expect(await page.locator('#tabContacts .wf-panel-title .wf-ct-count').textContent()).toBe('SUBJECTS 12');
     expect(await row(page, '纯AI').locator('.wf-ct-tags').textContent()).toBe('· 普通 AI');
     expect(await row(page, '纯AI').locator('button').allTextContents()).toEqual(['开始聊天', '删除']);
     expect(await row(page, '张三').locator('.wf-ct-tags').textContent()).toBe('· 男 · 朋友');

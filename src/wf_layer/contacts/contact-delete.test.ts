@@ -76,7 +76,7 @@ describe('delContact', () => {
     confirm();
     expect(s.stored()).toEqual({ contacts: [official, bo], archives: ['FILE-261231-02'] });
     expect(s.wf.curContact).toBeNull();
-    expect(document.querySelector('#tabContacts .wf-panel-title .no')?.textContent).toBe('SUBJECTS 2');
+    expect(document.querySelector('#tabContacts .wf-panel-title .wf-ct-count')?.textContent).toBe('SUBJECTS 2');
     expect([s.renderSessions.mock.calls.length, s.toasts]).toEqual([1, ['已删除']]);
     await settle();
     expect(s.requests()).toEqual([

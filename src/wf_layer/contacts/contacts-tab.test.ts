@@ -57,7 +57,7 @@ describe('renderContactsWF', () => {
     expect([rows(s.tab), s.tab.querySelector('#wfAlphaBar')]).toEqual([['星宝', '[A]', 'Amy'], null]);
     const alone = setup([]);
     alone.wf.renderContactsWF(alone.tab);
-    expect(alone.tab.querySelector('.wf-panel-title .no')?.textContent).toBe('SUBJECTS 1');
+    expect(alone.tab.querySelector('.wf-panel-title .wf-ct-count')?.textContent).toBe('SUBJECTS 1');
     expect(() => alone.wf.renderContactsWF(null)).not.toThrow();
   });
 

@@ -117,7 +117,7 @@ export function contactsTabGroup(deps: WFDeps): ContactsTabApi & ThisType<WF> {
       const word = doc.createElement('span');
       word.textContent = '联系人';
       const count = doc.createElement('span');
-      count.className = 'no';
+      count.className = 'wf-ct-count';
       count.textContent = 'SUBJECTS ' + contacts.length;
       title.append(word, count);
 
