@@ -19,8 +19,6 @@ import {
 export interface ContactDeleteApi {
   /** Asks "删除角色" and, on confirmation, removes the contact and its archives (the contacts tab's "删除"). */
   delContact(id: unknown): void;
-  /** The confirmed deletion; resolves once the service has been told and the remaining list sent. */
-  _delContactNow(id: string): Promise<void>;
 }
 
 export function contactDeleteGroup(deps: WFDeps): ContactDeleteApi & ThisType<WF> {
@@ -45,31 +43,32 @@ export function contactDeleteGroup(deps: WFDeps): ContactDeleteApi & ThisType<WF
     }
   };
 
+  /** The confirmed deletion; resolves once the service has been told and the remaining list sent. */
+  const deleteNow = async (wf: WF, id: string): Promise<void> => {
+    const left = remainingContacts(wf.loadContacts(), id, () => wf.defaultOfficialContact());
+    // written here, not through saveContacts: the list goes up after the notices below
+    quiet(() => wf.writeFile(CONTACTS_FILE, JSON.stringify(left)));
+    quiet(() => wf.saveArchives(remainingArchives(wf.loadArchives(), id)));
+    const token = wf._tok();
+    const told = token ? Promise.all(deletePaths(id).map((path) => notify(wf, token, path))) : null;
+    if (wf.curContact && wf.curContact.id === id) wf.curContact = null;
+    const tab = doc.getElementById('tabContacts');
+    if (tab) quiet(() => wf.renderContactsWF(tab));
+    const shell = deps.shell();
+    quiet(() => callIfPresent(shell, shell?.renderSessions));
+    wf.showToast(DELETED_TOAST);
+    if (!told) return;
+    await told;
+    await wf.pushContacts().catch(() => false);
+  };
+
   return {
     delContact(rawId) {
       const id = typeof rawId === 'string' ? rawId : String(rawId ?? '');
       const name = nameToAsk(this.loadContacts(), id);
       this._confirm(DELETE_TITLE, deleteBodyHTML(name), DELETE_OK, () => {
-        this._delContactNow(id).catch(() => undefined);
+        deleteNow(this, id).catch(() => undefined);
       });
-    },
-
-    async _delContactNow(id) {
-      const left = remainingContacts(this.loadContacts(), id, () => this.defaultOfficialContact());
-      // written here, not through saveContacts: the list goes up after the notices below
-      quiet(() => this.writeFile(CONTACTS_FILE, JSON.stringify(left)));
-      quiet(() => this.saveArchives(remainingArchives(this.loadArchives(), id)));
-      const token = this._tok();
-      const told = token ? Promise.all(deletePaths(id).map((path) => notify(this, token, path))) : null;
-      if (this.curContact && this.curContact.id === id) this.curContact = null;
-      const tab = doc.getElementById('tabContacts');
-      if (tab) quiet(() => this.renderContactsWF(tab));
-      const shell = deps.shell();
-      quiet(() => callIfPresent(shell, shell?.renderSessions));
-      this.showToast(DELETED_TOAST);
-      if (!told) return;
-      await told;
-      await this.pushContacts().catch(() => false);
     },
   };
 }
