@@ -76,8 +76,32 @@ describe('the contacts of the stand-in', () => {
       ['GET', '/api/contacts'],
       ['POST', '/api/contacts'],
       ['DELETE', '/api/sync'],
+      ['DELETE', '/api/contacts?cid=c1'],
     ]) {
       expect((await call('nope', method!, path!, method === 'POST' ? { contacts: [] } : undefined)).status).toBe(401);
     }
+  });
+
+  it.each([
+    ['the notices first', ['cid', 'sync', 'push']],
+    ['the list first', ['push', 'cid', 'sync']],
+    ['the list between the notices', ['sync', 'push', 'cid']],
+  ])('ends without a deleted contact whatever order a deletion arrives in: %s', async (_name, order) => {
+    const { token } = svc.seedUser({ username: 'd' });
+    await call(token, 'POST', '/api/contacts', { contacts: [{ id: 'official' }, { id: 'c1' }, { id: 'c2' }] });
+    const steps: Record<string, () => Promise<unknown>> = {
+      cid: () => call(token, 'DELETE', '/api/contacts?cid=c1'),
+      sync: () => call(token, 'DELETE', '/api/sync'),
+      push: () => call(token, 'POST', '/api/contacts', { contacts: [{ id: 'official' }, { id: 'c2' }] }),
+    };
+    for (const step of order) await steps[step]!();
+    expect(await pull(token)).toEqual([{ id: 'official' }, { id: 'c2' }]);
+  });
+
+  it('refuses a contact delete without a cid and removes nothing', async () => {
+    const { token } = svc.seedUser({ username: 'e' });
+    await call(token, 'POST', '/api/contacts', { contacts: [{ id: 'c1' }] });
+    expect((await call(token, 'DELETE', '/api/contacts')).status).toBe(400);
+    expect(await pull(token)).toEqual([{ id: 'c1' }]);
   });
 });

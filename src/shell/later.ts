@@ -40,9 +40,6 @@ export interface XJLater {
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  renderContactsWF?(container: Element): void;
-  showNewContact?(): void;
-  openContactChat?(id: string): void;
   // The contact wizard's avatar field.
   /** The avatar field of the wizard's first page, for the draft. */
   avatarHTML?(draft: Record<string, unknown>): string;
@@ -59,6 +56,13 @@ export interface WFLater {
   readDocFile?(file: unknown): void;
   /** The document dialog's tile: name, status line, failed. */
   _docSetFile?(name: string, line: string, failed?: boolean): void;
+  // Builders the add-contact picker hands over to.
+  /** The service-built persona dialog. */
+  showAiBuild?(): void;
+  /** The document persona dialog. */
+  startDocBuild?(): void;
+  /** The plain AI contact dialog. */
+  startPlainChat?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

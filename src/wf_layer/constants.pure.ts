@@ -1,6 +1,7 @@
 // Constant data members of the conversation layer that belong to the file
 // intake and the contact screens. They never change at run time, so they are
 // frozen and may be shared by every layer object.
+import { COMMON_INITIALS, LESS_COMMON_INITIALS } from './pinyin-initials.pure';
 
 /** A content rule of the file intake: `bin` tests the file head, otherwise the decoded text. */
 export interface FileSniffRule {
@@ -177,34 +178,7 @@ export const PRESETS: Readonly<Record<string, readonly string[]>> = Object.freez
   loveStyle: ['直球表白', '害羞含蓄', '细水长流', '甜言蜜语', '用行动表达'],
 });
 
-// Pinyin initials of characters common in names, one text per letter.
-const PY_GROUPS: Record<string, string> = {
-  A: '阿艾安爱奥傲昂',
-  B: '白百柏班包宝保鲍北贝毕边卞彬冰秉波博步伯宾斌碧璧',
-  C: '蔡曹柴常陈程成崔楚春丛翠聪初川创辰晨琛超朝彩灿苍策茶婵蝉',
-  D: '戴邓丁董杜段窦代党刀道德迪东冬栋斗都丹旦黛蝶定多朵',
-  E: '鄂恩尔娥峨',
-  F: '范方房费冯符傅付樊凡芳菲斐飞丰风枫锋峰凤福芙富',
-  G: '甘高葛耿龚顾关管郭谷桂国果光广贵歌格庚钢刚罡戈',
-  H: '韩郝何贺洪侯胡华黄霍杭寒涵瀚浩皓昊荷禾红虹鸿厚花桦欢环焕辉慧惠卉火',
-  J: '姬纪贾江姜蒋金靳景鞠季佳嘉家建剑健杰洁婕锦进晶静靖菊娟军君俊骏',
-  K: '康孔匡况阚凯楷可克坤昆琨宽葵魁',
-  L: '赖兰郎雷黎李梁林刘柳龙卢鲁陆路吕罗骆廉蓝岚澜朗乐蕾磊丽莉利力立连莲良亮琳玲凌灵伶翎露璐鹿禄洛络',
-  M: '马麦毛梅孟米苗缪莫穆牧慕明敏民名鸣铭茗美媚萌蒙梦淼妙墨默',
-  N: '倪聂宁牛南楠妮娜乃奈念宁凝诺暖',
-  O: '欧偶鸥',
-  P: '潘庞裴彭皮蒲浦朴帕沛佩鹏蓬平萍屏坡珀',
-  Q: '戚齐祁钱乔秦邱裘屈曲琪琦奇淇祺启千倩茜乾强蔷桥俏琴勤青清晴庆秋琼泉全群',
-  R: '任荣阮冉饶然燃仁忍日容蓉榕融如儒睿瑞润若',
-  S: '沙尚邵沈盛施石史舒宋苏孙司单桑森莎杉珊山善少绍深升生圣诗世仕书淑树双爽水顺硕思斯松素肃穗',
-  T: '谈谭汤唐陶田童涂檀太泰坦棠桃腾天添恬婷霆亭彤桐铜统图',
-  W: '万汪王韦魏温文翁吴伍武邬瓦婉宛晚旺望威微薇维伟卫蔚雯稳沃梧舞悟雾',
-  X: '奚席夏鲜向项萧肖谢辛邢熊徐许薛荀西希茜夕溪曦熙霞先贤娴弦香湘翔祥晓笑欣新心馨星兴杏秀萱轩璇雪勋寻迅',
-  Y: '严颜燕杨姚叶易殷尹应游尤于余俞虞郁袁岳云雅亚烟言妍彦雁阳扬洋瑶遥耀依仪怡宜艺亦逸毅音茵银英莺莹颖影永咏优悠友宇羽雨语玉钰元园圆源远月悦越跃韵',
-  Z: '臧曾翟詹张章赵甄郑钟周朱诸祝庄卓宗邹左泽增展占湛战彰昭照哲真珍臻振正之芝知志致智中忠舟洲竹梓紫子自尊卓',
-};
-
-function buildPinyinMap(groups: Record<string, string>): Record<string, string> {
+function buildPinyinMap(groups: Readonly<Record<string, string>>): Record<string, string> {
   const map: Record<string, string> = {};
   for (const [letter, chars] of Object.entries(groups)) {
     for (const ch of chars) if (!(ch in map)) map[ch] = letter;
@@ -212,20 +186,8 @@ function buildPinyinMap(groups: Record<string, string>): Record<string, string> 
   return map;
 }
 
-/** Chinese characters common in names → the upper-case initial of their pinyin. */
-export const PY_MAP: Readonly<Record<string, string>> = Object.freeze(buildPinyinMap(PY_GROUPS));
+/** The most common Chinese characters → the upper-case initial of their pinyin, surname readings first. */
+export const PY_MAP: Readonly<Record<string, string>> = Object.freeze(buildPinyinMap(COMMON_INITIALS));
 
-/** A second table of the same form, consulted when `PY_MAP` has no entry. */
-export const PY_EXTRA: Readonly<Record<string, string>> = Object.freeze(
-  buildPinyinMap({
-    B: '宝贝冰',
-    D: '大',
-    G: '哥姑',
-    J: '姐',
-    M: '妈妹',
-    N: '奶',
-    S: '叔',
-    X: '小',
-    Y: '爷姨',
-  }),
-);
+/** The less common characters, of the same form, consulted when `PY_MAP` has no entry. */
+export const PY_EXTRA: Readonly<Record<string, string>> = Object.freeze(buildPinyinMap(LESS_COMMON_INITIALS));

@@ -15,6 +15,9 @@ import type { ReplyApi } from './chat/reply';
 import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
+import type { AddPickerApi } from './contacts/add-picker';
+import type { ContactDeleteApi } from './contacts/contact-delete';
+import type { ContactsTabApi } from './contacts/contacts-tab';
 import type { PersonaApi } from './contacts/persona';
 import type { WizardApi } from './contacts/wizard';
 import type { BubblesApi } from './display/bubbles';
@@ -78,7 +81,11 @@ export interface WF
     // files into the chat and the file viewer
     FileIntakeApi,
     FileSendApi,
-    FileViewerApi {}
+    FileViewerApi,
+    // Contacts tab, add-contact picker and contact deletion.
+    ContactsTabApi,
+    AddPickerApi,
+    ContactDeleteApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -12,6 +12,9 @@ import { replyGroup } from './chat/reply';
 import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
+import { addPickerGroup } from './contacts/add-picker';
+import { contactDeleteGroup } from './contacts/contact-delete';
+import { contactsTabGroup } from './contacts/contacts-tab';
 import { personaGroup } from './contacts/persona';
 import { wizardGroup } from './contacts/wizard';
 import { bubblesGroup } from './display/bubbles';
@@ -77,6 +80,10 @@ export function wfGroups(deps: WFDeps) {
     fileIntakeGroup(deps),
     fileSendGroup(deps),
     fileViewerGroup(deps),
+    // Contacts tab, add-contact picker and contact deletion.
+    contactsTabGroup(deps),
+    addPickerGroup(deps),
+    contactDeleteGroup(deps),
   ];
 }
 
