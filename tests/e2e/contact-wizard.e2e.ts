@@ -132,11 +132,23 @@ describe('making a persona through the wizard', () => {
     await page.locator('#authBtn').tap();
     await page.waitForSelector('#pageMain.active');
 
-    // the manual way of the add-contact picker opens the wizard on a new contact
-    await page.evaluate(() => WF.showContactModal());
+    // the contacts tab's "＋ 新建角色" opens the picker, whose manual way opens the wizard on a new contact
+    await page.locator('.tab-item[data-tab="contacts"]').tap();
+    await page.locator('.wf-ct-new').tap();
+    await page.locator('#wfAddPicker .wf-add-title', { hasText: '手动创建人设' }).tap();
+    expect(await page.locator('#wfAddPicker').count()).toBe(0);
     await makeContact(page);
     expect(await toast(page)).toBe('已创建联系人');
     expect(await page.locator('#tabContacts').isVisible()).toBe(true);
+    // the tab lists it; its "编辑" opens the wizard on the stored contact
+    const listedRow = page
+      .locator('#wfContactList .wf-contact-item')
+      .filter({ has: page.locator('.wf-ct-nm', { hasText: '林小满' }) });
+    await listedRow.locator('.wf-ct-btn[data-act="edit"]').tap();
+    await page.waitForSelector('#wfContactModal #wfWizard');
+    expect(await page.locator('#wfCName').inputValue()).toBe('林小满');
+    await page.evaluate(() => WF.closeContactModal());
+    await page.waitForSelector('#wfContactModal', { state: 'detached' });
     expect(await page.locator('#pageMain').getAttribute('class')).toContain('active');
 
     const made = (await contacts(page)).at(-1) as StoredContact;
