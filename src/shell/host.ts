@@ -35,6 +35,16 @@ export interface AndroidBridgeApi {
   shareImage?(address: string): unknown;
   saveImageToAlbum?(address: string): unknown;
   cancelRecord?(): unknown;
+  // Pictures from the gallery and the camera: handed back through XJ.onImageSelected,
+  // or held by the host and pulled in pieces through XJ.pullImageFromNative.
+  openGallery?(): unknown;
+  openCamera?(): unknown;
+  /** The length in characters of the picture text the host holds. */
+  getImageLength?(): unknown;
+  /** At most `size` characters of the held picture text from `offset`; empty at the end. */
+  getImageChunk?(offset: number, size: number): unknown;
+  /** Drops the host's copy of the picture text. */
+  clearImageBuffer?(): unknown;
 }
 
 /** The two host objects, looked up afresh on each use (the host may inject them late). */

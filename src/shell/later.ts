@@ -28,11 +28,13 @@ export interface XJLater {
   showBindEmail?(): void;
   openProfile?(): void;
   openFeedback?(): void;
-  // The saved emoji images, as the image viewer and the message menu add to them.
-  /** Appends an image data address to the saved emoji images, redraws the grid and says so. */
-  onImageSelectedForEmoji?(dataUrl: string): void;
-  /** Redraws the emoji tray's grid from the saved emoji images. */
-  renderEmojiGrid?(): void;
+  // Receivers of the picture channel's owners.
+  /** The feedback form's picture. */
+  _onFbPicked?(dataUrl: string): void;
+  /** A main-screen background's picture. */
+  _onBgPicked?(dataUrl: string): void;
+  /** The profile avatar's picture. */
+  _onAvatarPicked?(dataUrl: string): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -45,6 +47,9 @@ export interface WFLater {
   openContactChat?(id: string): void;
   editContact?(id: string): void;
   _fmtSize?(bytes: number): string;
+  // The picture channel's receiver of the contact avatars (wizard, document persona, plain AI).
+  /** A contact avatar's picture; tells the three owners apart by their marks. */
+  onAvatarPicked?(dataUrl: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -1,5 +1,9 @@
 // The shell object `XJ`: its state plus one member group per area.
 import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
+// pictures from the host, the image question and the emoji store
+import type { EmojiStoreApi } from '../wf_layer/images/emoji-store';
+import type { ImageQuestionApi } from '../wf_layer/images/image-question';
+import type { PictureApi } from '../wf_layer/images/picture';
 import type { WF } from '../wf_layer/types';
 import type { AuthApi } from './auth';
 import type { BackKeyApi } from './back-key';
@@ -30,7 +34,11 @@ export interface XJ
     EmailCheckApi,
     SmsCheckApi,
     // voice settings of reading aloud
-    VoiceSettingsApi {}
+    VoiceSettingsApi,
+    // pictures from the host, the image question and the emoji store
+    PictureApi,
+    ImageQuestionApi,
+    EmojiStoreApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

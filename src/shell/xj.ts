@@ -1,6 +1,10 @@
 // Assembles the shell object from its state and member groups.
 
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
+// pictures from the host, the image question and the emoji store
+import { emojiStoreGroup } from '../wf_layer/images/emoji-store';
+import { imageQuestionGroup } from '../wf_layer/images/image-question';
+import { pictureGroup } from '../wf_layer/images/picture';
 import { assemble } from './assemble';
 import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';
@@ -30,6 +34,10 @@ export function xjGroups(deps: XJDeps) {
     smsCheckGroup(deps),
     // voice settings of reading aloud
     voiceSettingsGroup(deps),
+    // pictures from the host, the image question and the emoji store
+    pictureGroup(deps),
+    imageQuestionGroup(deps),
+    emojiStoreGroup(deps),
   ];
 }
 

@@ -24,6 +24,8 @@ import type { ShareApi } from './display/share';
 import type { ShareImageApi } from './display/share-image';
 import type { SpeakApi } from './display/speak';
 import type { TexApi } from './display/tex';
+// image files in the chat
+import type { ImageFileApi } from './images/picture';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
 import type { ContactsApi } from './store/contacts';
@@ -61,7 +63,9 @@ export interface WF
     ShareApi,
     ShareImageApi,
     // reading aloud
-    SpeakApi {}
+    SpeakApi,
+    // image files in the chat
+    ImageFileApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -21,6 +21,8 @@ import { shareGroup } from './display/share';
 import { shareImageGroup } from './display/share-image';
 import { speakGroup } from './display/speak';
 import { texGroup } from './display/tex';
+// image files in the chat
+import { imageFileGroup } from './images/picture';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
@@ -60,6 +62,8 @@ export function wfGroups(deps: WFDeps) {
     shareImageGroup(deps),
     // reading aloud
     speakGroup(deps),
+    // image files in the chat
+    imageFileGroup(deps),
   ];
 }
 
