@@ -378,3 +378,34 @@ describe('the image question fails', () => {
     expect(await page.locator('#wfRetryMsg').count()).toBe(0);
   });
 });
+
+describe('the image question under the send lock', () => {
+  it('the stop button stops it: the placeholder goes, the stop line is stored, the partial reply is not', async () => {
+    let hold: () => void = () => {};
+    app.service().override('POST /api/chat', (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      res.write('data: {"delta":"我看"}\n\n');
+      return new Promise<void>((done) => {
+        hold = () => {
+          res.end();
+          done();
+        };
+        res.on('close', () => done());
+      });
+    });
+    const page = await openChat({ host: { bridge: { pictures: { queue: [RED_PNG] } } } });
+    await panelEntry(page, '图片');
+    await expect.poll(() => page.locator('#wfRetryMsg').textContent()).toContain('我看');
+    expect(await page.locator('#sendBtn').evaluate((b) => b.classList.contains('wf-stop-mode'))).toBe(true);
+    await page.locator('#sendBtn').tap();
+    await expect.poll(() => toast(page).textContent()).toBe('已停止');
+    hold();
+    const chat = await stored(page);
+    expect(chat.msgs.map((m) => [m.role, m.img === true ? 'picture' : m.content])).toEqual([
+      ['user', '你好'],
+      ['user', 'picture'],
+      ['ai', '[系统] 用户已暂停回复！'],
+    ]);
+    expect(await page.locator('#chatMsgs .msg-row.ai', { hasText: '我看' }).count()).toBe(0);
+  });
+});
