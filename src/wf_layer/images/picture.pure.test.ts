@@ -53,6 +53,8 @@ describe('normalizePicture', () => {
     ['a web address', 'https://example.com/a.png'],
     ['a quote breaking out of markup', 'data:image/png;base64,' + PNG + '" onerror="alert(1)'],
     ['JSON that is not a picture', '{"a":1}'],
+    ['text bytes labelled as a PNG', 'data:image/png;base64,bm90IGEgcGljdHVyZQ=='],
+    ['a video file (an ftyp box without a HEIF brand)', 'data:image/heic;base64,AAAAGGZ0eXBtcDQyAAAAAGlzb20='],
     ['a list nested too deep', [[[[[PNG]]]]]],
   ])('refuses %s', (_name, raw) => {
     expect(normalizePicture(raw)).toBe('');

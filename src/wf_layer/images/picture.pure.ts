@@ -78,6 +78,9 @@ export function leadingBytes(base64: string, count: number): number[] {
   return out.slice(0, count);
 }
 
+/** The brands of an ISO media file that make it a HEIF picture. */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1']);
+
 /** The picture type that a file's first bytes announce; empty when they announce none. */
 export function sniffImageType(bytes: number[]): string {
   const at = (i: number) => bytes[i] ?? -1;
@@ -87,11 +90,10 @@ export function sniffImageType(bytes: number[]): string {
   if (text(0, 4) === 'GIF8') return 'image/gif';
   if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return 'image/webp';
   if (text(0, 2) === 'BM' && bytes.length >= 14) return 'image/bmp';
+  if (text(4, 8) === 'ftyp' && HEIF_BRANDS.has(text(8, 12))) return 'image/heic';
   return '';
 }
 
-/** Declared types a picture may keep when its bytes announce none we know. */
-const DECLARED_OK = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'image/bmp', 'image/heic']);
 const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
 /** Unwrapping (a list, a quoted text) goes at most this deep. */
 const MAX_WRAPS = 3;
@@ -101,8 +103,8 @@ const MAX_WRAPS = 3;
  * address, or the empty text when it is no picture. Accepted forms: a data
  * address, bare base64, a list of either (its first entry), the JSON text of
  * such a list, and a JSON-quoted text. Line breaks inside the base64 are
- * dropped. The type comes from the bytes (PNG, GIF and WebP keep theirs); a
- * data address whose bytes announce nothing keeps a known declared type.
+ * dropped. The type comes from the bytes (PNG, GIF and WebP keep theirs), and
+ * bytes that announce no picture kind we know are refused whatever the label says.
  */
 export function normalizePicture(raw: unknown, depth = 0): string {
   if (depth > MAX_WRAPS) return '';
@@ -119,17 +121,15 @@ export function normalizePicture(raw: unknown, depth = 0): string {
     }
     return normalizePicture(parsed, depth + 1);
   }
-  let declared = '';
   let payload = text;
   if (/^data:/i.test(text)) {
-    const m = /^data:(image\/[a-z0-9.+-]+);base64,([\s\S]*)$/i.exec(text);
+    const m = /^data:image\/[a-z0-9.+-]+;base64,([\s\S]*)$/i.exec(text);
     if (!m) return '';
-    declared = (m[1] as string).toLowerCase().replace('image/jpg', 'image/jpeg');
-    payload = m[2] as string;
+    payload = m[1] as string;
   }
   payload = payload.replace(/\s+/g, '');
   if (payload.length < 8 || payload.length % 4 === 1 || !BASE64_TEXT.test(payload)) return '';
-  const type = sniffImageType(leadingBytes(payload, 16)) || (DECLARED_OK.has(declared) ? declared : '');
+  const type = sniffImageType(leadingBytes(payload, 16));
   return type ? 'data:' + type + ';base64,' + payload : '';
 }
 
