@@ -14,7 +14,7 @@ export function pictureQuestion(messages: unknown): PictureQuestion | null {
   if (!Array.isArray(messages)) return null;
   for (let i = messages.length - 1; i >= 0; i--) {
     const m = messages[i] as { role?: unknown; content?: unknown } | null;
-    if (!m || m.role !== 'user' || !Array.isArray(m.content)) continue;
+    if (m?.role !== 'user' || !Array.isArray(m.content)) continue;
     let url = '';
     let text = '';
     for (const part of m.content as Array<Record<string, unknown>>) {

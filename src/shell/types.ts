@@ -1,9 +1,10 @@
 // The shell object `XJ`: its state plus one member group per area.
-import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
+
 // pictures from the host, the image question and the emoji store
-import type { EmojiStoreApi } from '../wf_layer/images/emoji-store';
-import type { ImageQuestionApi } from '../wf_layer/images/image-question';
-import type { PictureApi } from '../wf_layer/images/picture';
+import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
+import type { ImageQuestionApi } from '../wf_layer/attachments/image-question';
+import type { PictureApi } from '../wf_layer/attachments/picture';
+import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
 import type { WF } from '../wf_layer/types';
 import type { AuthApi } from './auth';
 import type { BackKeyApi } from './back-key';

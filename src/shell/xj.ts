@@ -1,10 +1,10 @@
 // Assembles the shell object from its state and member groups.
 
-import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
 // pictures from the host, the image question and the emoji store
-import { emojiStoreGroup } from '../wf_layer/images/emoji-store';
-import { imageQuestionGroup } from '../wf_layer/images/image-question';
-import { pictureGroup } from '../wf_layer/images/picture';
+import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
+import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
+import { pictureGroup } from '../wf_layer/attachments/picture';
+import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
 import { assemble } from './assemble';
 import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';

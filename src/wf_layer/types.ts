@@ -5,6 +5,8 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+// image files in the chat
+import type { ImageFileApi } from './attachments/picture';
 import type { ConversationApi } from './chat/conversation';
 import type { QuoteApi } from './chat/quote';
 import type { ReplyApi } from './chat/reply';
@@ -24,8 +26,6 @@ import type { ShareApi } from './display/share';
 import type { ShareImageApi } from './display/share-image';
 import type { SpeakApi } from './display/speak';
 import type { TexApi } from './display/tex';
-// image files in the chat
-import type { ImageFileApi } from './images/picture';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
 import type { ContactsApi } from './store/contacts';

@@ -2,6 +2,8 @@
 import { assemble } from '../shell/assemble';
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+// image files in the chat
+import { imageFileGroup } from './attachments/picture';
 import { conversationGroup } from './chat/conversation';
 import { quoteGroup } from './chat/quote';
 import { replyGroup } from './chat/reply';
@@ -21,8 +23,6 @@ import { shareGroup } from './display/share';
 import { shareImageGroup } from './display/share-image';
 import { speakGroup } from './display/speak';
 import { texGroup } from './display/tex';
-// image files in the chat
-import { imageFileGroup } from './images/picture';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';

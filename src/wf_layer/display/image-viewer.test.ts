@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidBridgeApi } from '../../shell/host';
 import type { XJ, XJDeps } from '../../shell/types';
-import { emojiStoreGroup } from '../images/emoji-store';
+import { emojiStoreGroup } from '../attachments/emoji-store';
 import { makeKit } from '../store/test-kit';
 
 const NOW = Date.UTC(2026, 11, 31, 2, 3, 4);

@@ -38,7 +38,9 @@ describe('visionBody', () => {
   it('an emoji asks with the emoji prompt; a trimmed picture is no longer a picture and goes as its text', () => {
     const body = visionBody([{ role: 'user', content: '[图片已省略]' }], 'data:image/gif;base64,R0lG', true, '', false);
     expect(body.messages[0]).toEqual({ role: 'user', content: '[图片已省略]' });
-    expect((body.messages[1]?.content as Array<{ text?: string }>)[0]?.text).toBe(EMOJI_PROMPT);
+    expect(body.messages[1]).toMatchObject({
+      content: [{ text: EMOJI_PROMPT }, { image_url: { url: 'data:image/gif;base64,R0lG' } }],
+    });
   });
 });
 
