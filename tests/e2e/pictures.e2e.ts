@@ -408,4 +408,46 @@ describe('the image question under the send lock', () => {
     ]);
     expect(await page.locator('#chatMsgs .msg-row.ai', { hasText: '我看' }).count()).toBe(0);
   });
+
+  it('after 45 s the send lock is released while the reply still grows, and the reply is stored when it ends', async () => {
+    let push: (line: string) => void = () => {};
+    let end = () => {};
+    app.service().override('POST /api/chat', (req, res) => {
+      const vision = (req.body as { model?: string }).model === '星宝视觉';
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      if (!vision) {
+        res.end('data: {"delta":"收到"}\n\ndata: [DONE]\n\n');
+        return;
+      }
+      res.write('data: {"delta":"先看"}\n\n');
+      push = (line) => res.write(line + '\n\n');
+      return new Promise<void>((done) => {
+        end = () => {
+          res.end('data: [DONE]\n\n');
+          done();
+        };
+      });
+    });
+    const s = signedIn(app.service());
+    const page = await app.open({
+      local: { ...s.local, xj_file_wf_archives: JSON.stringify(archive()) },
+      host: { bridge: { pictures: { queue: [RED_PNG] } } },
+      waitFor: '#pageMain.active',
+      clock: true,
+    });
+    await page.locator('.wf-archive-card').first().tap();
+    await panelEntry(page, '图片');
+    await expect.poll(() => page.locator('#wfRetryMsg').textContent()).toContain('先看');
+    await page.clock.runFor(45000);
+    expect(await page.locator('#sendBtn').evaluate((b) => b.classList.contains('wf-stop-mode'))).toBe(false);
+    expect(await page.locator('#wfRetryMsg').count()).toBe(0);
+    // a text message may go out meanwhile; the old bubble keeps growing
+    await page.locator('#chatInput').fill('还在吗');
+    await page.locator('#sendBtn').tap();
+    await expect.poll(async () => (await stored(page)).msgs.some((m) => m.content === '收到')).toBe(true);
+    push('data: {"delta":"，是红色"}');
+    await expect.poll(() => page.locator('#chatMsgs .msg-row.ai', { hasText: '先看，是红色' }).count()).toBe(1);
+    end();
+    await expect.poll(async () => (await stored(page)).msgs.some((m) => m.content === '先看，是红色')).toBe(true);
+  });
 });
