@@ -2,6 +2,7 @@
 // the helper every owner asks the host through, the pull in pieces, the router
 // that hands a checked picture to the owner that asked, and the chat's picture
 // and image-file messages.
+import { setTrustedHtml } from '../../shell/markup';
 import type { XJ, XJDeps } from '../../shell/types';
 import type { Message } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
@@ -83,9 +84,8 @@ function drawPictureRow(doc: Document, wf: WF, shell: XJ | undefined, box: Eleme
   avatar.addEventListener('click', () => wf.avClick(0));
   const wrap = doc.createElement('div');
   wrap.className = 'wf-msg-wrap wf-msg-wrap-user';
-  const tag = doc.createElement('template');
   // the identity tag is the layer's own fixed markup
-  tag.innerHTML = wf._getUserTag();
+  setTrustedHtml(wrap, wf._getUserTag());
   const bubble = doc.createElement('div');
   bubble.className = 'msg-bubble';
   const picture = doc.createElement('img');
@@ -100,7 +100,7 @@ function drawPictureRow(doc: Document, wf: WF, shell: XJ | undefined, box: Eleme
   const time = doc.createElement('div');
   time.className = 'msg-time';
   time.textContent = wf.tsToFull(m.t);
-  wrap.append(tag.content, bubble, time);
+  wrap.append(bubble, time);
   row.append(avatar, wrap);
   box.appendChild(row);
   (box as HTMLElement).scrollTop = (box as HTMLElement).scrollHeight;
