@@ -451,3 +451,35 @@ describe('the image question under the send lock', () => {
     await expect.poll(async () => (await stored(page)).msgs.some((m) => m.content === '先看，是红色')).toBe(true);
   });
 });
+
+describe("the image reply's reasoning", () => {
+  const streamed: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+    res.end(
+      ['data: {"reasoning":"<b>先</b>看\\n再想"}', 'data: {"delta":"**红色**的"}', 'data: [DONE]'].join('\n\n') +
+        '\n\n',
+    );
+  };
+
+  it.each([
+    ['shown', {}, true],
+    ['switched off for the contact', { xj_reasoning_official: '0' }, false],
+  ])('%s: received and stored either way, drawn only when shown, and it folds', async (_name, local, drawn) => {
+    app.service().override('POST /api/chat', streamed);
+    const page = await openChat({ host: { bridge: { pictures: { queue: [RED_PNG] } } }, local });
+    await panelEntry(page, '图片');
+    const chat = await answered(page, 1);
+    expect(chat.msgs.at(-1)).toMatchObject({ role: 'ai', content: '**红色**的', reasoning: '<b>先</b>看\n再想' });
+    const row = page.locator('#chatMsgs .msg-row.ai').last();
+    expect(await row.locator('.msg-bubble strong').textContent()).toBe('红色');
+    expect(await row.locator('.wf-think-box').count()).toBe(drawn ? 1 : 0);
+    if (!drawn) return;
+    expect(await row.locator('.wf-think-content').innerHTML()).toBe('&lt;b&gt;先&lt;/b&gt;看<br>再想');
+    const header = row.locator('.wf-think-header');
+    await header.tap();
+    expect(await row.locator('.wf-think-toggle').textContent()).toBe('▶ 展开');
+    expect(await row.locator('.wf-think-content').isHidden()).toBe(true);
+    await header.tap();
+    expect(await row.locator('.wf-think-toggle').textContent()).toBe('▼ 折叠');
+  });
+});
