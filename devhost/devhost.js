@@ -288,3 +288,107 @@
     };
   }
 })();
+
+// Pictures: the gallery is a file picker, the camera the browser's own camera
+// (a file picker with capture where there is none). The picture goes back the
+// way the local store's "xj_devhost_image_way" names: "push" (default) hands the
+// data address to XJ.onImageSelected, "pull" holds the text for the page to
+// fetch in pieces through XJ.pullImageFromNative. A cancelled pick sends nothing.
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  if (bridge.openGallery) return;
+  let held = '';
+
+  function handBack(dataUrl) {
+    let way = 'push';
+    try {
+      way = localStorage.getItem('xj_devhost_image_way') || 'push';
+    } catch {
+      // no local store: push
+    }
+    if (way === 'pull') {
+      held = String(dataUrl);
+      window.XJ?.pullImageFromNative?.();
+    } else {
+      window.XJ?.onImageSelected?.(String(dataUrl));
+    }
+  }
+
+  function pickFile(capture) {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.remove();
+      if (!file) return;
+      const reader = new FileReader();
+      reader.onload = () => handBack(reader.result);
+      reader.readAsDataURL(file);
+    });
+    document.body.appendChild(input);
+    input.click();
+  }
+
+  // The camera panel: the live picture, "拍照" and "取消".
+  async function openCameraPanel() {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
+    document.getElementById('devhostCamera')?.remove();
+    const panel = document.createElement('div');
+    panel.id = 'devhostCamera';
+    panel.style.cssText =
+      'position:fixed;inset:0;z-index:200000;display:flex;flex-direction:column;align-items:center;' +
+      'justify-content:center;gap:12px;background:rgba(0,0,0,.85);';
+    const video = document.createElement('video');
+    video.autoplay = true;
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    video.style.cssText = 'max-width:90vw;max-height:60vh;background:#000;';
+    const row = document.createElement('div');
+    const shoot = document.createElement('button');
+    shoot.id = 'devhostShoot';
+    shoot.textContent = '拍照';
+    const cancel = document.createElement('button');
+    cancel.textContent = '取消';
+    row.append(shoot, cancel);
+    panel.append(video, row);
+    document.body.appendChild(panel);
+    const close = () => {
+      for (const t of stream.getTracks()) t.stop();
+      panel.remove();
+    };
+    cancel.onclick = close;
+    shoot.onclick = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth || 640;
+      canvas.height = video.videoHeight || 480;
+      canvas.getContext('2d')?.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const dataUrl = canvas.toDataURL('image/jpeg', 0.9);
+      close();
+      handBack(dataUrl);
+    };
+    await video.play().catch(() => undefined);
+  }
+
+  bridge.openGallery = () => {
+    pickFile(false);
+    return true;
+  };
+  bridge.openCamera = () => {
+    if (navigator.mediaDevices?.getUserMedia) {
+      openCameraPanel().catch(() => pickFile(true));
+    } else {
+      pickFile(true);
+    }
+    return true;
+  };
+  bridge.getImageLength = () => held.length;
+  bridge.getImageChunk = (offset, size) => held.slice(Number(offset) || 0, (Number(offset) || 0) + (Number(size) || 0));
+  bridge.clearImageBuffer = () => {
+    held = '';
+  };
+})();

@@ -6,6 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { type Handler, ok, refuse, sendJson } from './http';
 import { type ChatTurn, offlineReply, pieces } from './responder';
 import type { RouteContext, RouteTable } from './routes';
+import { pictureQuestion, pictureReply } from './vision';
 
 export interface ChatSettings {
   upstreamUrl?: string | undefined;
@@ -40,6 +41,16 @@ function turnsOf(body: ChatBody): ChatTurn[] {
     .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content }));
 }
 
+/** The turns for the upstream, a picture question's text-and-picture list kept as it came. */
+function upstreamTurns(body: ChatBody): Array<{ role: string; content: unknown }> {
+  if (!Array.isArray(body.messages)) return [];
+  return body.messages
+    .filter((m) => !!m && typeof m === 'object')
+    .map((m) => m as { role?: unknown; content?: unknown })
+    .filter((m) => typeof m.content === 'string' || (m.role === 'user' && Array.isArray(m.content)))
+    .map((m) => ({ role: m.role === 'user' ? 'user' : 'assistant', content: m.content }));
+}
+
 function startStream(res: ServerResponse) {
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
@@ -70,18 +81,30 @@ async function answerOffline(body: ChatBody, res: ServerResponse, settings: Chat
     const v = (body.role as Record<string, unknown> | undefined)?.[k];
     return typeof v === 'string' ? v : undefined;
   };
-  const reply = offlineReply(turnsOf(body), {
-    name: field('name'),
-    callMe: field('callMe'),
-    catchphrase: field('catchphrase'),
-  });
+  // a picture question is answered from the decoded picture
+  const picture = pictureQuestion(body.messages);
+  const seen = picture ? pictureReply(picture) : null;
+  if (seen && 'error' in seen) {
+    if (body.stream !== true) return refuse(res, 422, seen.error);
+    const send = startStream(res);
+    send({ error: seen.error });
+    send('[DONE]');
+    return res.end();
+  }
+  const reply = seen
+    ? { reasoning: '', content: seen.content }
+    : offlineReply(turnsOf(body), {
+        name: field('name'),
+        callMe: field('callMe'),
+        catchphrase: field('catchphrase'),
+      });
   if (body.stream !== true) return ok(res, { content: reply.content });
   const send = startStream(res);
   let closed = false;
   res.on('close', () => {
     closed = true;
   });
-  if (body.think === true) {
+  if (body.think === true && reply.reasoning) {
     for (const p of pieces(reply.reasoning, 6)) {
       if (closed) return;
       send({ reasoning: p });
@@ -121,7 +144,7 @@ async function answerUpstream(body: ChatBody, res: ServerResponse, settings: Cha
         'Content-Type': 'application/json',
         ...(settings.upstreamKey ? { Authorization: `Bearer ${settings.upstreamKey}` } : {}),
       },
-      body: JSON.stringify({ model: settings.upstreamModel, messages: [...system, ...turnsOf(body)], stream }),
+      body: JSON.stringify({ model: settings.upstreamModel, messages: [...system, ...upstreamTurns(body)], stream }),
       signal: gone.signal,
     });
   } catch {

@@ -35,6 +35,16 @@ export interface AndroidBridgeApi {
   shareImage?(address: string): unknown;
   saveImageToAlbum?(address: string): unknown;
   cancelRecord?(): unknown;
+  // Pictures from the gallery and the camera: handed back through XJ.onImageSelected,
+  // or held by the host and pulled in pieces through XJ.pullImageFromNative.
+  openGallery?(): unknown;
+  openCamera?(): unknown;
+  /** The length in characters of the picture text the host holds. */
+  getImageLength?(): unknown;
+  /** At most `size` characters of the held picture text from `offset`; empty at the end. */
+  getImageChunk?(offset: number, size: number): unknown;
+  /** Drops the host's copy of the picture text. */
+  clearImageBuffer?(): unknown;
   // files into the chat
   /** Opens the phone's file picker; the file comes back through `XJ.onNativeFileData(name, base64)`. */
   pickAnyFile?(): unknown;

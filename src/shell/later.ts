@@ -28,14 +28,13 @@ export interface XJLater {
   showBindEmail?(): void;
   openProfile?(): void;
   openFeedback?(): void;
-  // The saved emoji images, as the image viewer and the message menu add to them.
-  /** Appends an image data address to the saved emoji images, redraws the grid and says so. */
-  onImageSelectedForEmoji?(dataUrl: string): void;
-  /** Redraws the emoji tray's grid from the saved emoji images. */
-  renderEmojiGrid?(): void;
-  // The image question, as the file intake hands it a picture that came as a file.
-  /** Asks the model about a picture (data address or bare base64, emoji mark). */
-  askAIAboutImage?(image: string, isEmoji: boolean): void;
+  // Receivers of the picture channel's owners.
+  /** The feedback form's picture. */
+  _onFbPicked?(dataUrl: string): void;
+  /** A main-screen background's picture. */
+  _onBgPicked?(dataUrl: string): void;
+  /** The profile avatar's picture. */
+  _onAvatarPicked?(dataUrl: string): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */
@@ -45,11 +44,7 @@ export interface WFLater {
   avatarHTML?(draft: Record<string, unknown>): string;
   /** The tap on the wizard's avatar field: asks the host's gallery for a picture. */
   pickAvatar?(): void;
-  // Hand-overs of the file intake to the picture branch, the incoming-file chooser and the document dialog.
-  /** The picture branch of a web file (name, file object, extension). */
-  _sendImageFile?(name: string, file: unknown, ext: string): void;
-  /** Draws and stores an image-file message (data address, name, byte size). */
-  _renderImageBubble?(dataUrl: string, name: string, size: number): void;
+  // Hand-overs of the file intake to the incoming-file chooser and the document dialog.
   /** The incoming-file chooser for a host file (display name, base64). */
   showFileChooser?(name: unknown, b64: string): void;
   /** The document dialog's reader of a web file. */
@@ -63,6 +58,9 @@ export interface WFLater {
   startDocBuild?(): void;
   /** The plain AI contact dialog. */
   startPlainChat?(): void;
+  // The picture channel's receiver of the contact avatars (wizard, document persona, plain AI).
+  /** A contact avatar's picture; tells the three owners apart by their marks. */
+  onAvatarPicked?(dataUrl: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

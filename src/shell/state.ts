@@ -75,6 +75,15 @@ export interface XJState {
   _pollTimer: Stop | null;
   /** The sign-in page's number has been proven. */
   _phoneVerified: boolean;
+  // Owner marks of the one picture channel: the next picture from the host goes to the first one set.
+  /** The feedback form waits for a picture. */
+  _fbPicking: boolean;
+  /** The main-screen backgrounds wait for a picture. */
+  _bgPicking: boolean;
+  /** The profile avatar waits for a picture. */
+  _avatarPicking: boolean;
+  /** The emoji store waits for a picture. */
+  _emojiAdding: boolean;
 }
 
 export interface XJConfig {
@@ -122,5 +131,10 @@ export function createXJState(config: XJConfig): XJState {
     _phoneTarget: '',
     _pollTimer: null,
     _phoneVerified: false,
+    // owner marks of the picture channel
+    _fbPicking: false,
+    _bgPicking: false,
+    _avatarPicking: false,
+    _emojiAdding: false,
   };
 }

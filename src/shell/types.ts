@@ -1,7 +1,9 @@
 // The shell object `XJ`: its state plus one member group per area.
 
-// files into the chat
+import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
+import type { ImageQuestionApi } from '../wf_layer/attachments/image-question';
+import type { PictureApi } from '../wf_layer/attachments/picture';
 import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
 import type { WF } from '../wf_layer/types';
 import type { AuthApi } from './auth';
@@ -35,7 +37,11 @@ export interface XJ
     // voice settings of reading aloud
     VoiceSettingsApi,
     // files into the chat
-    FilePickApi {}
+    FilePickApi,
+    // pictures from the host, the image question and the emoji store
+    PictureApi,
+    ImageQuestionApi,
+    EmojiStoreApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,7 +1,9 @@
 // Assembles the shell object from its state and member groups.
 
-// files into the chat
+import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
+import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
+import { pictureGroup } from '../wf_layer/attachments/picture';
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
 import { assemble } from './assemble';
 import { authGroup } from './auth';
@@ -34,6 +36,10 @@ export function xjGroups(deps: XJDeps) {
     voiceSettingsGroup(deps),
     // files into the chat
     filePickGroup(deps),
+    // pictures from the host, the image question and the emoji store
+    pictureGroup(deps),
+    imageQuestionGroup(deps),
+    emojiStoreGroup(deps),
   ];
 }
 

@@ -5,10 +5,11 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
-// files into the chat and the file viewer
 import type { FileIntakeApi } from './attachments/file-intake';
 import type { FileSendApi } from './attachments/file-send';
 import type { FileViewerApi } from './attachments/file-viewer';
+// image files in the chat
+import type { ImageFileApi } from './attachments/picture';
 import type { ConversationApi } from './chat/conversation';
 import type { QuoteApi } from './chat/quote';
 import type { ReplyApi } from './chat/reply';
@@ -85,7 +86,9 @@ export interface WF
     // Contacts tab, add-contact picker and contact deletion.
     ContactsTabApi,
     AddPickerApi,
-    ContactDeleteApi {}
+    ContactDeleteApi,
+    // image files in the chat
+    ImageFileApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -2,10 +2,11 @@
 import { assemble } from '../shell/assemble';
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
-// files into the chat and the file viewer
 import { fileIntakeGroup } from './attachments/file-intake';
 import { fileSendGroup } from './attachments/file-send';
 import { fileViewerGroup } from './attachments/file-viewer';
+// image files in the chat
+import { imageFileGroup } from './attachments/picture';
 import { conversationGroup } from './chat/conversation';
 import { quoteGroup } from './chat/quote';
 import { replyGroup } from './chat/reply';
@@ -84,6 +85,8 @@ export function wfGroups(deps: WFDeps) {
     contactsTabGroup(deps),
     addPickerGroup(deps),
     contactDeleteGroup(deps),
+    // image files in the chat
+    imageFileGroup(deps),
   ];
 }
 

@@ -16,7 +16,25 @@ export interface FakeHostConfig {
     // sharing
     /** Each named call exists and answers as given; an absent key leaves the call missing. */
     share?: FakeShare;
+    // pictures from the gallery and the camera
+    /** Offer openGallery and openCamera (and the pull calls) as described. */
+    pictures?: FakePictures;
   };
+}
+
+/**
+ * The host's gallery and camera. Each pick takes the next entry of `queue`
+ * (in the page `window.__pictureQueue`; null or an empty queue is a cancelled
+ * pick that sends nothing) and hands it back a moment later: by `push`
+ * (XJ.onImageSelected) or by `pull` (held for getImageLength/getImageChunk,
+ * then XJ.pullImageFromNative). `throws` makes the open calls throw;
+ * `noCamera` leaves openCamera missing.
+ */
+export interface FakePictures {
+  way?: 'push' | 'pull';
+  queue?: Array<unknown>;
+  throws?: boolean;
+  noCamera?: boolean;
 }
 
 /** A scripted answer of a host call; `{ __throws: message }` makes the call throw. */
@@ -121,6 +139,37 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       if ('to' in share) bridge.shareTo = rec('bridge', 'shareTo', () => answer(share.to));
       if ('image' in share) bridge.shareImage = rec('bridge', 'shareImage', () => answer(share.image));
       if ('album' in share) bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', () => answer(share.album));
+    }
+    // pictures from the gallery and the camera
+    const pictures = cfg.bridge.pictures;
+    if (pictures) {
+      w.__pictureQueue = [...(pictures.queue ?? [])];
+      let held = '';
+      const pick = () => {
+        if (pictures.throws) throw new Error('picker unavailable');
+        const queue = w.__pictureQueue as unknown[];
+        const next = queue.length ? queue.shift() : null;
+        if (next === null || next === undefined) return true;
+        setTimeout(() => {
+          const shell = w.XJ as { onImageSelected(d: unknown): void; pullImageFromNative(): void };
+          if (pictures.way === 'pull') {
+            held = String(next);
+            shell.pullImageFromNative();
+          } else {
+            shell.onImageSelected(next);
+          }
+        }, 30);
+        return true;
+      };
+      bridge.openGallery = rec('bridge', 'openGallery', pick);
+      if (!pictures.noCamera) bridge.openCamera = rec('bridge', 'openCamera', pick);
+      bridge.getImageLength = rec('bridge', 'getImageLength', () => held.length);
+      bridge.getImageChunk = rec('bridge', 'getImageChunk', (offset: number, size: number) =>
+        held.slice(offset, offset + size),
+      );
+      bridge.clearImageBuffer = rec('bridge', 'clearImageBuffer', () => {
+        held = '';
+      });
     }
     w.AndroidBridge = bridge;
   }

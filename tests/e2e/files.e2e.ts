@@ -30,10 +30,11 @@ async function openAssistant(host: FakeHostConfig = {}, devhost = false) {
   await page.evaluate(() => {
     const w = window as unknown as { __handed: unknown[][] };
     w.__handed = [];
-    WF._sendImageFile = (name: string, file: unknown, ext: string) =>
-      void w.__handed.push(['_sendImageFile', name, (file as File).size, ext]);
-    WF._renderImageBubble = (url: string, name: string, size: number) =>
-      void w.__handed.push(['_renderImageBubble', url.slice(0, 23), name, size]);
+    WF._sendImageFile = async (name, file, ext) => {
+      w.__handed.push(['_sendImageFile', name, file.size, ext]);
+    };
+    WF._renderImageBubble = (url, name, size) =>
+      w.__handed.push(['_renderImageBubble', url.slice(0, 23), name, size]) > 0;
     XJ.askAIAboutImage = (url: string, emoji: boolean) =>
       void w.__handed.push(['askAIAboutImage', url.slice(0, 23), emoji]);
   });

@@ -66,6 +66,9 @@ export function useApp(): App {
         '--disable-sync',
         // the host app lets the page start sound without a tap (reading a reply aloud)
         '--autoplay-policy=no-user-gesture-required',
+        // the desktop host's camera: a generated picture, no permission prompt
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
       ],
     });
   });

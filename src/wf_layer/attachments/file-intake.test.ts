@@ -92,7 +92,7 @@ describe('the host path', () => {
   ])('sends %s as the picture %s', (name, bytes, shown, prefix) => {
     const { wf, asked } = setup();
     const drawn: unknown[][] = [];
-    wf._renderImageBubble = (...a: unknown[]) => void drawn.push(a);
+    wf._renderImageBubble = (...a: unknown[]) => drawn.push(a) > 0;
     wf.onNativeFileData(name, b64(bytes));
     expect(drawn).toEqual([[prefix + b64(bytes), shown, bytes.length]]);
     expect(asked).toEqual([[prefix + b64(bytes), false]]);
@@ -100,7 +100,7 @@ describe('the host path', () => {
 
   it('says so when the shell has no image question, and stores nothing', () => {
     const { wf, shell, toasts } = setup();
-    shell.askAIAboutImage = undefined;
+    (shell as { askAIAboutImage?: unknown }).askAIAboutImage = undefined;
     const drawn = vi.fn();
     wf._renderImageBubble = drawn;
     wf.onNativeFileData('a.png', b64(PNG));

@@ -3,7 +3,8 @@
 // with the outcome reported to the viewer's tip line.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidBridgeApi } from '../../shell/host';
-import type { XJ } from '../../shell/types';
+import type { XJ, XJDeps } from '../../shell/types';
+import { emojiStoreGroup } from '../attachments/emoji-store';
 import { makeKit } from '../store/test-kit';
 
 const NOW = Date.UTC(2026, 11, 31, 2, 3, 4);
@@ -186,41 +187,48 @@ describe('saving', () => {
 
 describe('keeping as emoji', () => {
   const stored = () => JSON.parse(localStorage.getItem('xj_emojis') ?? 'null');
+  /** The shell with its real emoji store, the one way of adding. */
+  const withStore = (extra: Record<string, unknown> = {}) => {
+    const renderEmojiGrid = vi.fn();
+    const store = emojiStoreGroup({ doc: document, local: () => localStorage } as unknown as XJDeps);
+    return { shell: { ...store, renderEmojiGrid, ...extra }, renderEmojiGrid };
+  };
 
-  it("hands the data address to the shell's emoji store when it has one", () => {
-    const onImageSelectedForEmoji = vi.fn();
-    const s = setup({ shell: { onImageSelectedForEmoji } });
-    expect(s.kit.wf.addImageToEmoji('iVBORw0KGgo')).toBe(true);
-    expect(onImageSelectedForEmoji).toHaveBeenCalledWith('data:image/png;base64,iVBORw0KGgo');
-    expect([s.toasts, stored()]).toEqual([['已添加至表情包'], null]);
-  });
-
-  it('without it, or when it throws, appends to the stored list itself, twice for the same picture', () => {
-    const renderEmojiGrid = vi.fn(() => {
-      throw new Error('no grid');
-    });
-    const s = setup({
-      shell: {
-        onImageSelectedForEmoji: () => {
-          throw new Error('broken');
-        },
-        renderEmojiGrid,
-      },
-    });
-    localStorage.setItem('xj_emojis', JSON.stringify(['data:image/gif;base64,R0lGOD']));
+  it("goes through the shell's emoji store: the viewer's tip, the store's toast, twice for the same picture", () => {
+    const { shell, renderEmojiGrid } = withStore();
+    const s = setup({ shell });
+    localStorage.setItem('xj_emojis', JSON.stringify(['data:image/gif;base64,R0lGODlhAQAB']));
     s.kit.wf.viewImage(s.img);
     s.press('保存至表情包');
     expect(s.tip()).toBe('已添加至表情包');
-    expect(s.kit.wf.addImageToEmoji(PNG)).toBe(true);
-    expect(stored()).toEqual(['data:image/gif;base64,R0lGOD', PNG, PNG]);
+    expect(s.kit.wf.addImageToEmoji(PNG.slice('data:image/png;base64,'.length))).toBe(true);
+    expect(stored()).toEqual(['data:image/gif;base64,R0lGODlhAQAB', PNG, PNG]);
     expect(renderEmojiGrid).toHaveBeenCalledTimes(2);
+    expect(s.toasts).toEqual(['表情包已添加', '表情包已添加']);
+  });
+
+  it('without the store, or when it throws, nothing is added and the viewer says so', () => {
+    for (const shell of [
+      {},
+      {
+        onImageSelectedForEmoji: () => {
+          throw new Error('broken');
+        },
+      },
+    ]) {
+      const s = setup({ shell: { onImageSelectedForEmoji: undefined, ...shell } });
+      s.kit.wf.viewImage(s.img);
+      s.press('保存至表情包');
+      expect(s.tip()).toMatch(/^添加失败：(未知错误|broken)$/);
+      expect(stored()).toBeNull();
+    }
   });
 
   it.each([
     ['an ordinary web address', 'https://example.com/a.png', null, '图片数据无效'],
     ['a stored value that is not JSON', PNG, '{broken', '添加失败：Expected property name'],
   ])('%s: nothing added, the viewer says why', (_name, src, before, failure) => {
-    const s = setup();
+    const s = setup(withStore());
     if (before !== null) localStorage.setItem('xj_emojis', before);
     s.img.setAttribute('src', src);
     s.kit.wf.viewImage(s.img);
@@ -230,12 +238,14 @@ describe('keeping as emoji', () => {
     expect(localStorage.getItem('xj_emojis')).toBe(before);
   });
 
-  it('a full store is a failure with its message', () => {
-    const s = setup();
+  it('a full store is a failure with its message and the list stays as it was', () => {
+    const s = setup(withStore());
+    localStorage.setItem('xj_emojis', JSON.stringify([PNG]));
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
     });
     expect(s.kit.wf.addImageToEmoji(PNG)).toBe(false);
-    expect(s.toasts).toEqual(['添加失败：QuotaExceededError']);
+    expect(s.toasts).toEqual(['存储空间不足，表情包未保存']);
+    expect(stored()).toEqual([PNG]);
   });
 });

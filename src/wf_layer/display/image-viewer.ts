@@ -1,7 +1,6 @@
 // The image viewer: a picture of a message full-screen over the chat, with
 // "保存" (to the album) and "保存至表情包" (to the saved emoji images) and a tip
 // line that tells the user, inside the viewer, what came of each press.
-import { callIfPresent } from '../../shell/later';
 import { setText } from '../../shell/markup';
 import type { WF, WFDeps } from '../types';
 import {
@@ -9,10 +8,7 @@ import {
   DOWNLOAD_OFFERED,
   downloadable,
   downloadName,
-  EMOJI_ADDED,
   EMOJI_FAILED_PREFIX,
-  EMOJI_KEY,
-  emojiListWith,
   failureText,
   hostSaveRefused,
   IMAGE_INVALID,
@@ -175,25 +171,15 @@ export function imageViewerGroup(deps: WFDeps): ImageViewerApi & ThisType<WF> {
       };
       const dataUrl = this._toDataUrl(src);
       if (!dataUrl) return fail(IMAGE_INVALID);
+      // the emoji store is the one way in: it checks, stores, redraws and says how it went
       const shell = deps.shell();
-      if (shell && typeof shell.onImageSelectedForEmoji === 'function') {
-        try {
-          shell.onImageSelectedForEmoji(dataUrl);
-          this.showToast(EMOJI_ADDED);
-          return true;
-        } catch {
-          // the local key is written directly below
-        }
-      }
+      if (!shell || typeof shell.onImageSelectedForEmoji !== 'function')
+        return fail(EMOJI_FAILED_PREFIX + UNKNOWN_ERROR);
       try {
-        const store = win.localStorage;
-        store.setItem(EMOJI_KEY, emojiListWith(store.getItem(EMOJI_KEY), dataUrl));
+        return shell.onImageSelectedForEmoji(dataUrl, onFailure) === true;
       } catch (e) {
         return fail(failureText(EMOJI_FAILED_PREFIX, e));
       }
-      callIfPresent(shell, shell?.renderEmojiGrid);
-      this.showToast(EMOJI_ADDED);
-      return true;
     },
   };
 }
