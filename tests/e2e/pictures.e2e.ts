@@ -66,10 +66,8 @@ interface StoredMessage {
   reasoning?: string;
 }
 const stored = (page: Page) =>
-  page.evaluate(() => {
-    const list = JSON.parse(localStorage.getItem('xj_file_wf_archives') ?? '[]');
-    return list[0] as { prev: string; msgs: StoredMessage[] };
-  });
+  // read through the layer: with the desktop host the archives live in the host's file store
+  page.evaluate(() => WF.loadArchives()[0] as unknown as { prev: string; msgs: StoredMessage[] });
 const toast = (page: Page) => page.locator('#xjToast');
 const marks = (page: Page) =>
   page.evaluate(() => [
