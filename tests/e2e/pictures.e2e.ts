@@ -153,6 +153,17 @@ describe('a gallery picture and a photo reach the chat', () => {
     expect(chat.msgs.at(-2)?.content).toBe(RED_PNG);
   });
 
+  it('a picture that arrives as a file from the host is stored as a file picture and answered with its real size', async () => {
+    const page = await openChat({ host: { bridge: {} } });
+    const b64 = RED_PNG.split(',')[1] ?? '';
+    await page.evaluate((b) => XJ.onNativeFileData('截图.png', b), b64);
+    const chat = await answered(page, 1);
+    const [pictureMsg, reply] = chat.msgs.slice(-2);
+    expect(pictureMsg).toMatchObject({ role: 'user', content: RED_PNG, img: true });
+    expect(reply?.content).toContain('7×5 像素的 PNG 图片，主要颜色是红色');
+    expect(chatRequests()).toHaveLength(1);
+  });
+
   it('data that is no picture is refused with its text and stored nowhere', async () => {
     const page = await openChat({
       host: { bridge: { pictures: { queue: ['aGVsbG8gd29ybGQgdGhpcyBpcyBub3QgYW4gaW1hZ2U='] } } },
