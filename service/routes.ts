@@ -6,6 +6,7 @@ import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
+import { profileRoutes } from './profile-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
@@ -48,5 +49,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   addAuthRoutes(ctx, add);
   // speech for reading aloud
   addTtsRoutes(routes);
+  // the profile, its avatar and other users' pictures
+  for (const [key, h] of profileRoutes(ctx)) add(key, h);
   return routes;
 }

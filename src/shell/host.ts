@@ -35,6 +35,9 @@ export interface AndroidBridgeApi {
   shareImage?(address: string): unknown;
   saveImageToAlbum?(address: string): unknown;
   cancelRecord?(): unknown;
+  // picture picking
+  /** Opens the phone's gallery; the picture comes back through the picture entries. */
+  openGallery?(): unknown;
 }
 
 /** The two host objects, looked up afresh on each use (the host may inject them late). */

@@ -5,7 +5,6 @@ import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
-  preloadLogs?(): void;
   initTheme?(): void;
   reportVersion?(): void;
   checkNotice?(): void;
@@ -13,7 +12,6 @@ export interface XJLater {
   _bindVisibilityBeat?(): void;
   bootRankAnon?(): void;
   loadRankAnon?(): Promise<string> | string;
-  renderProfile?(): void;
   resetRecordUI?(): void;
   openSponsorRank?(): void;
   rankBack?(): void;
@@ -26,13 +24,29 @@ export interface XJLater {
   showCustomModels?(): void;
   showBindPhone?(): void;
   showBindEmail?(): void;
-  openProfile?(): void;
   openFeedback?(): void;
   // The saved emoji images, as the image viewer and the message menu add to them.
   /** Appends an image data address to the saved emoji images, redraws the grid and says so. */
   onImageSelectedForEmoji?(dataUrl: string): void;
   /** Redraws the emoji tray's grid from the saved emoji images. */
   renderEmojiGrid?(): void;
+  // What the profile tab and page call on screens of their own.
+  /** Sets an owner's picture mark and asks the host for a picture; true when the host was asked. */
+  _askImage?(mark: string, way: 'gallery' | 'camera'): boolean;
+  /** Drops one user's cached leaderboard avatar, or all of them without an id. */
+  clearAvatarCache?(uid?: string | number): void;
+  /** Fills the e-mail and phone values of the profile page and the services tab. */
+  _refreshBindVals?(): void;
+  fetchQuotaBrief?(): void;
+  refreshCheckinBrief?(): void;
+  deleteAccount?(): void;
+  showRank?(): void;
+  showSponsor?(): void;
+  showQuota?(): void;
+  showCheckin?(): void;
+  showShare?(): void;
+  showKeys?(): void;
+  openSettings?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */

@@ -1,5 +1,8 @@
 // The shell's state: the only place where state fields get their start values.
 
+import type { DatePickerState } from '../account/date-picker';
+import type { ProfileRecord } from '../account/profile.pure';
+import type { ReleaseLog } from '../account/update-log.pure';
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { AuthTab, LoginKind } from './auth.pure';
 import type { EmailCheck } from './email-check.pure';
@@ -7,11 +10,8 @@ import type { NavSource, UserRecord } from './records.pure';
 import type { Stop } from './timers';
 import type { VersionInfo } from './update.pure';
 
-/** The cached profile of the user; the start-up reads only its picture. */
-export interface ProfileBrief {
-  avatar?: string;
-  [field: string]: unknown;
-}
+/** The cached profile of the user. */
+export type ProfileBrief = ProfileRecord;
 
 export interface XJState {
   /** The service base address, without a closing "/". */
@@ -75,6 +75,17 @@ export interface XJState {
   _pollTimer: Stop | null;
   /** The sign-in page's number has been proven. */
   _phoneVerified: boolean;
+  // The profile page, its date picker and the update log.
+  /** The date picker's shown month, selection and receiver. */
+  _dp: DatePickerState;
+  /** Set while the gallery is open for the profile avatar. */
+  _avatarPicking: boolean;
+  /** The release notes last loaded; null until the first load succeeds. */
+  _logsCache: ReleaseLog[] | null;
+  /** A load of the release notes is running. */
+  _logsLoading: boolean;
+  /** The copy text of each drawn release card, by position. */
+  _logPlain: string[];
 }
 
 export interface XJConfig {
@@ -122,5 +133,11 @@ export function createXJState(config: XJConfig): XJState {
     _phoneTarget: '',
     _pollTimer: null,
     _phoneVerified: false,
+    // the profile page, its date picker and the update log
+    _dp: { y: 2010, m: 12, d: 27, sel: null, onOk: null },
+    _avatarPicking: false,
+    _logsCache: null,
+    _logsLoading: false,
+    _logPlain: [],
   };
 }

@@ -1,4 +1,8 @@
 // The shell object `XJ`: its state plus one member group per area.
+import type { DatePickerApi } from '../account/date-picker';
+import type { ProfilePageApi } from '../account/profile-page';
+import type { ProfileTabApi } from '../account/profile-tab';
+import type { UpdateLogApi } from '../account/update-log';
 import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
 import type { WF } from '../wf_layer/types';
 import type { AuthApi } from './auth';
@@ -30,7 +34,12 @@ export interface XJ
     EmailCheckApi,
     SmsCheckApi,
     // voice settings of reading aloud
-    VoiceSettingsApi {}
+    VoiceSettingsApi,
+    // the profile tab and page, the date picker and the update log
+    ProfileTabApi,
+    ProfilePageApi,
+    DatePickerApi,
+    UpdateLogApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

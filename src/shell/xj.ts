@@ -1,5 +1,9 @@
 // Assembles the shell object from its state and member groups.
 
+import { datePickerGroup } from '../account/date-picker';
+import { profilePageGroup } from '../account/profile-page';
+import { profileTabGroup } from '../account/profile-tab';
+import { updateLogGroup } from '../account/update-log';
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
 import { assemble } from './assemble';
 import { authGroup } from './auth';
@@ -30,6 +34,11 @@ export function xjGroups(deps: XJDeps) {
     smsCheckGroup(deps),
     // voice settings of reading aloud
     voiceSettingsGroup(deps),
+    // the profile tab and page, the date picker and the update log
+    profileTabGroup(deps),
+    profilePageGroup(deps),
+    datePickerGroup(deps),
+    updateLogGroup(deps),
   ];
 }
 
