@@ -60,13 +60,13 @@ export function datePickerGroup(deps: XJDeps): DatePickerApi & ThisType<XJ> {
         `<button class="dp-step" type="button" data-step="next-year" onclick="${on('dpNextYear')}">››</button>` +
         '</div>' +
         '<div class="dp-week">' +
-        WEEKDAYS.map((w) => '<span>' + w + '</span>').join('') +
+        WEEKDAYS.map((w) => '<span class="dp-wd">' + w + '</span>').join('') +
         '</div>' +
         '<div id="dpGrid" class="dp-grid"></div>' +
         '<div id="dpSel" class="dp-sel"></div>' +
         '<div class="dp-btns">' +
-        `<button class="btn btn-sub" type="button" onclick="${on('closeDatePicker')}">取消</button>` +
-        `<button class="btn btn-ok" type="button" onclick="${on('dpConfirm')}">确定</button>` +
+        `<button class="btn btn-sub dp-btn" type="button" onclick="${on('closeDatePicker')}">取消</button>` +
+        `<button class="btn btn-ok dp-btn" type="button" onclick="${on('dpConfirm')}">确定</button>` +
         '</div></div>',
     );
     doc.body.appendChild(el);

@@ -126,7 +126,7 @@ export function profilePageGroup(deps: XJDeps): ProfilePageApi & ThisType<XJ> {
           '</span><span class="prof-active">活跃 ' +
           v.activeDays +
           ' 天</span></div>' +
-          '<div class="prof-bar"><i style="width:' +
+          '<div class="prof-bar"><i class="prof-bar-fill" style="width:' +
           v.percent +
           '%"></i></div><div class="prof-next">' +
           escHtml(v.progress) +
@@ -166,13 +166,13 @@ export function profilePageGroup(deps: XJDeps): ProfilePageApi & ThisType<XJ> {
           row('性别', '<span class="prof-genders">' + chips + '</span>') +
           '</div>' +
           '<div class="prof-counts">' +
-          '<div class="prof-count"><b>云端同步<br>等待更新</b><span>消息总数</span></div>' +
-          '<div class="prof-count"><b>' +
+          '<div class="prof-count"><b class="prof-count-num">云端同步<br>等待更新</b><span class="prof-count-label">消息总数</span></div>' +
+          '<div class="prof-count"><b class="prof-count-num">' +
           v.contactCount +
-          '</b><span>聊过角色</span></div>' +
-          '<div class="prof-count"><b>' +
+          '</b><span class="prof-count-label">聊过角色</span></div>' +
+          '<div class="prof-count"><b class="prof-count-num">' +
           v.activeDays +
-          '</b><span>活跃天数</span></div></div>' +
+          '</b><span class="prof-count-label">活跃天数</span></div></div>' +
           `<button id="profSaveBtn" class="btn btn-ok prof-save" type="button" onclick="${on('saveProfile')}">保 存</button>` +
           '<div class="prof-account"><div class="prof-sec">账号操作 · ACCOUNT</div>' +
           `<div class="prof-row prof-act" onclick="${on('logout')}">退出登录<span class="prof-arrow">›</span></div>` +
