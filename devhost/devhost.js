@@ -217,3 +217,42 @@
     return true;
   };
 })();
+
+// Picking a picture: a file chooser stands in for the phone's gallery. The
+// chosen picture is handed to the page's picture entry `XJ.onImageSelected` as
+// a data address; a page without that entry gets it at the profile avatar's
+// receiver while the avatar asked for it. A cancelled chooser answers nothing,
+// as the phone's gallery does.
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  if (bridge.openGallery) return;
+  const deliver = (address) => {
+    const xj = window.XJ;
+    if (!xj) return;
+    if (typeof xj.onImageSelected === 'function') xj.onImageSelected(address);
+    else if (xj._avatarPicking && typeof xj._onAvatarPicked === 'function') {
+      xj._avatarPicking = false;
+      xj._onAvatarPicked(address);
+    }
+  };
+  bridge.openGallery = () => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0;';
+    input.id = 'devhostGallery';
+    document.getElementById('devhostGallery')?.remove();
+    document.body.appendChild(input);
+    input.onchange = () => {
+      const file = input.files?.[0];
+      input.remove();
+      if (!file) return;
+      const reader = new FileReader();
+      reader.onload = () => deliver(String(reader.result));
+      reader.readAsDataURL(file);
+    };
+    input.click();
+    return true;
+  };
+})();

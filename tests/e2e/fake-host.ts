@@ -16,6 +16,9 @@ export interface FakeHostConfig {
     // sharing
     /** Each named call exists and answers as given; an absent key leaves the call missing. */
     share?: FakeShare;
+    // picture picking
+    /** Offer openGallery, which records the call and opens nothing. */
+    gallery?: boolean;
   };
 }
 
@@ -122,6 +125,8 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       if ('image' in share) bridge.shareImage = rec('bridge', 'shareImage', () => answer(share.image));
       if ('album' in share) bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', () => answer(share.album));
     }
+    // picture picking
+    if (cfg.bridge.gallery) bridge.openGallery = rec('bridge', 'openGallery', () => true);
     w.AndroidBridge = bridge;
   }
 }
