@@ -34,10 +34,14 @@ async function openProfilePage(page: Page): Promise<void> {
   await page.waitForSelector('#pageProfile.active #profNick');
 }
 
+/** The host's picture entry, where the app has it. */
+type PictureEntry = { onImageSelected?: (data: string) => void };
+
 /** Hands a picture back as the host does after a gallery pick. */
 const hostReturns = (page: Page, picture: string) =>
   page.evaluate((p) => {
-    if (XJ.onImageSelected) XJ.onImageSelected(p);
+    const entry = (XJ as unknown as PictureEntry).onImageSelected;
+    if (entry) entry.call(XJ, p);
     else {
       XJ._avatarPicking = false;
       void XJ._onAvatarPicked(p);
@@ -200,7 +204,7 @@ describe('the profile page', () => {
     await page.waitForSelector('#pageMain.active');
     expect(await page.evaluate(() => XJ._avatarPicking)).toBe(false);
     // a picture meant for a chat now reaches its router, not the avatar
-    await page.evaluate((p) => XJ.onImageSelected?.(p), PICTURE);
+    await page.evaluate((p) => (XJ as unknown as PictureEntry).onImageSelected?.call(XJ, p), PICTURE);
     expect(app.requests('/api/profile/avatar')).toHaveLength(0);
   });
 
