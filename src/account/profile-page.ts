@@ -5,7 +5,7 @@ import { escHtml } from '../shell/escape.pure';
 import { callIfPresent } from '../shell/later';
 import { handlerCall, setTrustedHtml } from '../shell/markup';
 import type { XJ, XJDeps } from '../shell/types';
-import { checkAvatar, profileView, readProfileAnswer, readResult, saveBody } from './profile.pure';
+import { checkAvatar, type ProfileRecord, profileView, readProfileAnswer, readResult, saveBody } from './profile.pure';
 
 export interface ProfilePageApi {
   /** Opens the profile page (the tab's card, the top-bar avatar, the about tab, the user's avatar in chats). */
@@ -13,7 +13,7 @@ export interface ProfilePageApi {
   /** Draws the page from the cache and reloads the record. */
   renderProfilePage(): Promise<void>;
   /** Draws the page body `profileBody` from a record. */
-  _drawProfile(p: import('./profile.pure').ProfileRecord): void;
+  _drawProfile(p: ProfileRecord): void;
   /** Makes the tapped chip the only selected gender chip. */
   _pickGender(el: Element): void;
   /** Checks and sends the form. */

@@ -74,14 +74,12 @@ describe('the update log', () => {
   });
 
   it('shows markup in the notes as text, and an empty file as "暂无更新记录"', async () => {
-    app
-      .service()
-      .override(
-        'GET /version.json',
-        serveVersionInfo({
-          logs: [{ version: '<i>2</i>', date: '2026-01-02', items: ['<img src=x onerror="window.__hit=1">'] }],
-        }),
-      );
+    app.service().override(
+      'GET /version.json',
+      serveVersionInfo({
+        logs: [{ version: '<i>2</i>', date: '2026-01-02', items: ['<img src=x onerror="window.__hit=1">'] }],
+      }),
+    );
     const s = signedIn(app.service());
     const page = await app.open({ local: s.local, waitFor: '#pageMain.active' });
     await openLog(page);
