@@ -65,7 +65,7 @@ export function updateLogGroup(deps: XJDeps): UpdateLogApi & ThisType<XJ> {
       const stop = deps.timers.after(LOGS_TIMEOUT_MS, () => abort.abort());
       let logs: ReleaseLog[] | null = null;
       try {
-        const res = await deps.fetch(this.API + '/version.json?_=' + deps.now(), {
+        const res = await deps.fetch(this.API + '/version.json?_t=' + deps.now(), {
           cache: 'no-store',
           signal: abort.signal,
         });

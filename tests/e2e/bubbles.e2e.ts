@@ -270,7 +270,14 @@ it('runs nothing from hostile texts, links, markers, names or pictures, even whe
   const box = page.locator('#chatMsgs');
   for (const sel of ['.sup-btn', '.wf-identity-tag', '.wf-think-content', '.wf-quote-body', '.msg-avatar']) {
     const els = box.locator(sel);
-    for (let i = 0; i < (await els.count()); i++) await els.nth(i).tap({ force: true });
+    for (let i = 0; i < (await els.count()); i++) {
+      await els.nth(i).tap({ force: true });
+      // the user's own picture opens the profile page; come back to the chat for the next tap
+      if (await page.isVisible('#pageProfile.active')) {
+        await page.evaluate(() => XJ.navBack());
+        await page.waitForSelector('#pageChat.active');
+      }
+    }
   }
   await page.hover('#chatMsgs .wf-think-content');
   await page.waitForTimeout(200);

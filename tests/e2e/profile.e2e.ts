@@ -1,5 +1,6 @@
 // The profile tab and page: a new user's card, editing the profile with the
 // date picker and a picture from the gallery, and what stays after a reload.
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type App, mailedCode, signedIn, useApp } from './harness';
@@ -191,6 +192,21 @@ describe('the profile page', () => {
     await page.locator('#datePickerMask .btn-ok').tap();
     expect(await text(page, '#profBirth')).toBe(result);
     expect(await page.locator('#datePickerMask').isVisible()).toBe(false);
+  });
+
+  it('takes a picture chosen in the desktop host’s gallery', async () => {
+    const s = signedIn(app.service());
+    const page = await app.open({ local: s.local, waitFor: '#pageMain.active' });
+    await page.addScriptTag({ path: join(process.cwd(), 'devhost/devhost.js') });
+    await openTab(page);
+    await openProfilePage(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#profAvatar').tap();
+    const bytes = Buffer.from(PICTURE.split(',')[1] ?? '', 'base64');
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: bytes });
+    await expect.poll(() => toast(page)).toBe('头像已更新');
+    expect(app.requests('/api/profile/avatar').at(-1)?.body).toEqual({ avatar: PICTURE });
+    expect(await page.locator('#profAvatar').getAttribute('src')).toBe(PICTURE);
   });
 
   it('a pick that never comes back ends when the page is left, so the next picture is not the avatar', async () => {
