@@ -9,7 +9,12 @@ import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { Handler } from './http';
 
-/** The app's own version: a file with this content offers no update. */
+/**
+ * The app's own version: a file with this content offers no update. Its
+ * release log shows what the update log reads: the three date fields (a zone
+ * mark and a plain date among them), a test build and an entry waiting to be
+ * pushed, both newer than the version announced.
+ */
 export const DEFAULT_VERSION_INFO = {
   version: '1.1.2',
   versionCode: 2942,
@@ -18,10 +23,19 @@ export const DEFAULT_VERSION_INFO = {
   homeUrl: '',
   logs: [
     {
+      version: '1.1.4',
+      datetime: '2026-12-20T08:30:00+08:00',
+      preview: true,
+      draft: true,
+      items: ['测试：聊天气泡支持长按翻译'],
+    },
+    { version: '1.1.3', releaseDate: '2026/12/15 9:05', draft: true, items: ['个人资料页新增生日选择'] },
+    {
       version: '1.1.2',
       datetime: '2026-12-01 10:00',
       items: ['档案舱界面改为线框风格', '修复若干已知问题'],
     },
+    { version: '1.1.1', date: '2026-11-3', items: ['新增更新日志页面', '<b>标记</b>按原文显示'] },
   ],
 };
 

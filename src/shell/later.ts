@@ -5,7 +5,6 @@ import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
-  preloadLogs?(): void;
   initTheme?(): void;
   reportVersion?(): void;
   checkNotice?(): void;
@@ -13,7 +12,6 @@ export interface XJLater {
   _bindVisibilityBeat?(): void;
   bootRankAnon?(): void;
   loadRankAnon?(): Promise<string> | string;
-  renderProfile?(): void;
   resetRecordUI?(): void;
   openSponsorRank?(): void;
   rankBack?(): void;
@@ -26,15 +24,27 @@ export interface XJLater {
   showCustomModels?(): void;
   showBindPhone?(): void;
   showBindEmail?(): void;
-  openProfile?(): void;
   openFeedback?(): void;
   // Receivers of the picture channel's owners.
   /** The feedback form's picture. */
   _onFbPicked?(dataUrl: string): void;
   /** A main-screen background's picture. */
   _onBgPicked?(dataUrl: string): void;
-  /** The profile avatar's picture. */
-  _onAvatarPicked?(dataUrl: string): void;
+  // What the profile tab and page call on screens of their own.
+  /** Drops one user's cached leaderboard avatar, or all of them without an id. */
+  clearAvatarCache?(uid?: string | number): void;
+  /** Fills the e-mail and phone values of the profile page and the services tab. */
+  _refreshBindVals?(): void;
+  fetchQuotaBrief?(): void;
+  refreshCheckinBrief?(): void;
+  deleteAccount?(): void;
+  showRank?(): void;
+  showSponsor?(): void;
+  showQuota?(): void;
+  showCheckin?(): void;
+  showShare?(): void;
+  showKeys?(): void;
+  openSettings?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */

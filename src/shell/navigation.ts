@@ -80,6 +80,9 @@ export function navigationGroup(deps: XJDeps): NavigationApi & ThisType<XJ> {
     showPage(id) {
       callIfPresent(this, this.resetRecordUI);
       if (id !== 'pageChat') endLayerMultiSelect(deps);
+      // a gallery pick of the profile avatar ends with its page, so a cancelled
+      // pick never takes the next picture meant for somewhere else
+      if (id !== 'pageProfile') this._avatarPicking = false;
       deactivateAll();
       const el = byId(id);
       if (!el) return;

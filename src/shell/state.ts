@@ -1,5 +1,8 @@
 // The shell's state: the only place where state fields get their start values.
 
+import type { DatePickerState } from '../account/date-picker';
+import type { ProfileRecord } from '../account/profile.pure';
+import type { ReleaseLog } from '../account/update-log.pure';
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { AuthTab, LoginKind } from './auth.pure';
 import type { EmailCheck } from './email-check.pure';
@@ -7,11 +10,8 @@ import type { NavSource, UserRecord } from './records.pure';
 import type { Stop } from './timers';
 import type { VersionInfo } from './update.pure';
 
-/** The cached profile of the user; the start-up reads only its picture. */
-export interface ProfileBrief {
-  avatar?: string;
-  [field: string]: unknown;
-}
+/** The cached profile of the user. */
+export type ProfileBrief = ProfileRecord;
 
 export interface XJState {
   /** The service base address, without a closing "/". */
@@ -84,6 +84,15 @@ export interface XJState {
   _avatarPicking: boolean;
   /** The emoji store waits for a picture. */
   _emojiAdding: boolean;
+  // The profile page, its date picker and the update log.
+  /** The date picker's shown month, selection and receiver. */
+  _dp: DatePickerState;
+  /** The release notes last loaded; null until the first load succeeds. */
+  _logsCache: ReleaseLog[] | null;
+  /** A load of the release notes is running. */
+  _logsLoading: boolean;
+  /** The copy text of each drawn release card, by position. */
+  _logPlain: string[];
 }
 
 export interface XJConfig {
@@ -136,5 +145,10 @@ export function createXJState(config: XJConfig): XJState {
     _bgPicking: false,
     _avatarPicking: false,
     _emojiAdding: false,
+    // the profile page, its date picker and the update log
+    _dp: { y: 2010, m: 12, d: 27, sel: null, onOk: null },
+    _logsCache: null,
+    _logsLoading: false,
+    _logPlain: [],
   };
 }

@@ -1,5 +1,9 @@
 // The shell object `XJ`: its state plus one member group per area.
 
+import type { DatePickerApi } from '../account/date-picker';
+import type { ProfilePageApi } from '../account/profile-page';
+import type { ProfileTabApi } from '../account/profile-tab';
+import type { UpdateLogApi } from '../account/update-log';
 import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ImageQuestionApi } from '../wf_layer/attachments/image-question';
@@ -41,7 +45,12 @@ export interface XJ
     // pictures from the host, the image question and the emoji store
     PictureApi,
     ImageQuestionApi,
-    EmojiStoreApi {}
+    EmojiStoreApi,
+    // the profile tab and page, the date picker and the update log
+    ProfileTabApi,
+    ProfilePageApi,
+    DatePickerApi,
+    UpdateLogApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,7 +1,10 @@
 // The update check and the in-app download without the page: the version file's
 // reader, the version comparison, the address checks, the texts of sizes, dates
 // and remaining times, and the plan of one progress tick.
+import { fmtDateTime } from '../account/date-time.pure';
 import { isPlainObject, parseJson } from './records.pure';
+
+export { fmtDateTime };
 
 /** One entry of the release notes. */
 export interface ReleaseLog {
@@ -77,35 +80,6 @@ export function isNewer(info: VersionInfo | null, appCode: number): info is Vers
 /** The notes of the announced version: its own entry, else the first one, else none. */
 export function pickLog(info: VersionInfo): ReleaseLog | null {
   return info.logs.find((l) => l.version === info.version) ?? info.logs[0] ?? null;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function dateText(y: number, mo: number, d: number, h: number, mi: number, s: number): string {
-  return `${String(y).padStart(4, '0')}年${two(mo)}月${two(d)}日 ${two(h)}:${two(mi)}:${two(s)}`;
-}
-
-const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/;
-
-/**
- * A date-time value as "2026年03月05日 08:09:10": the empty text for an empty
- * value; year-month-day texts are read as written, other values as a date in
- * local time; a text that is no date comes back unchanged.
- */
-export function fmtDateTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const raw = typeof value === 'string' ? value.trim() : value;
-  if (typeof raw === 'string') {
-    const m = DATE_TIME.exec(raw);
-    if (m) {
-      const n = (i: number) => Number(m[i] ?? 0);
-      return dateText(n(1), n(2), n(3), n(4), n(5), n(6));
-    }
-  }
-  if (typeof raw !== 'string' && typeof raw !== 'number' && !(raw instanceof Date)) return String(value);
-  const d = new Date(raw);
-  if (Number.isNaN(d.getTime())) return String(value);
-  return dateText(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
 }
 
 /** The release line of the new-version dialog: "版本 X  ·  date". */

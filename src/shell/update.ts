@@ -5,7 +5,6 @@ import { escHtml } from './escape.pure';
 import { setText, setTrustedHtml } from './markup';
 import type { XJ, XJDeps } from './types';
 import {
-  fmtDateTime,
   fmtSize,
   homeAddress,
   installFailure,
@@ -47,8 +46,6 @@ export interface UpdateApi {
   toggleAllLogs(): void;
   /** A byte count as a short size text. */
   fmtSize(n: unknown): string;
-  /** A date-time value as "YYYY年MM月DD日 hh:mm:ss" (the new-version dialog, the update log). */
-  fmtDateTime(value: unknown): string;
 }
 
 const FORCED_LAYER = '3000';
@@ -310,10 +307,6 @@ export function updateGroup(deps: XJDeps): UpdateApi & ThisType<XJ> {
 
     fmtSize(n) {
       return fmtSize(n);
-    },
-
-    fmtDateTime(value) {
-      return fmtDateTime(value);
     },
   };
 }

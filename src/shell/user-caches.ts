@@ -6,13 +6,16 @@ import type { XJState } from './state';
 import type { XJ } from './types';
 
 /** Forgets everything held in memory for the signed-in user. */
-export function clearUserCaches(xj: Pick<XJState, '_prof' | '_cmList'>): void {
+export function clearUserCaches(xj: Pick<XJState, '_prof' | '_cmList' | '_avatarPicking'>): void {
   xj._prof = null;
   xj._cmList = [];
+  xj._avatarPicking = false;
 }
 
 /** Signs the user out on this phone: the stored token and user, and what memory holds for them. */
-export function forgetSession(xj: Pick<XJ, 'storeDel' | 'token' | 'user' | '_prof' | '_cmList'>): void {
+export function forgetSession(
+  xj: Pick<XJ, 'storeDel' | 'token' | 'user' | '_prof' | '_cmList' | '_avatarPicking'>,
+): void {
   xj.storeDel('xj_token');
   xj.storeDel('xj_user');
   xj.token = '';

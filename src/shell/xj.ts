@@ -1,5 +1,9 @@
 // Assembles the shell object from its state and member groups.
 
+import { datePickerGroup } from '../account/date-picker';
+import { profilePageGroup } from '../account/profile-page';
+import { profileTabGroup } from '../account/profile-tab';
+import { updateLogGroup } from '../account/update-log';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
@@ -40,6 +44,11 @@ export function xjGroups(deps: XJDeps) {
     pictureGroup(deps),
     imageQuestionGroup(deps),
     emojiStoreGroup(deps),
+    // the profile tab and page, the date picker and the update log
+    profileTabGroup(deps),
+    profilePageGroup(deps),
+    datePickerGroup(deps),
+    updateLogGroup(deps),
   ];
 }
 

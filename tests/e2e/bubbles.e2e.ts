@@ -277,6 +277,11 @@ it('runs nothing from hostile texts, links, markers, names or pictures, even whe
         expect(await page.locator('#wfContactModal [onerror], #wfContactModal [onclick]').count()).toBe(0);
         await page.evaluate(() => WF.closeContactModal());
       }
+      // the user's own picture opens the profile page; come back to the chat for the next tap
+      if (await page.isVisible('#pageProfile.active')) {
+        await page.evaluate(() => XJ.navBack());
+        await page.waitForSelector('#pageChat.active');
+      }
     }
   }
   await page.hover('#chatMsgs .wf-think-content');

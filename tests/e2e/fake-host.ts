@@ -19,6 +19,9 @@ export interface FakeHostConfig {
     // pictures from the gallery and the camera
     /** Offer openGallery and openCamera (and the pull calls) as described. */
     pictures?: FakePictures;
+    // picture picking
+    /** Offer openGallery, which records the call and opens nothing. */
+    gallery?: boolean;
   };
 }
 
@@ -171,6 +174,8 @@ export function installFakeHost(cfg: FakeHostConfig): void {
         held = '';
       });
     }
+    // picture picking
+    if (cfg.bridge.gallery) bridge.openGallery = rec('bridge', 'openGallery', () => true);
     w.AndroidBridge = bridge;
   }
 }

@@ -28,9 +28,12 @@ async function openWith(info: unknown, opts: OpenOptions = {}, download?: FakeDo
   return app.open({ host: { bridge: download ? { download } : {} }, clock: true, waitFor: '.page.active', ...opts });
 }
 
+/** The update check's requests (the update log loads the same file with its own query). */
+const checks = () => app.requests('/version.json').filter((r) => r.query.startsWith('?_='));
+
 async function startupCheck(page: Page): Promise<void> {
   await page.clock.runFor(1300);
-  await expect.poll(() => app.requests('/version.json').length).toBe(1);
+  await expect.poll(() => checks().length).toBe(1);
 }
 
 const updView = (page: Page) =>
@@ -73,7 +76,7 @@ describe('the check', () => {
   it('opens the new-version dialog 1200 ms after start for a newer version file, and "×" closes it', async () => {
     const page = await openWith(NEWER, { clock: 'paused' });
     await page.clock.runFor(1100);
-    expect(app.requests('/version.json')).toEqual([]);
+    expect(checks()).toEqual([]);
     await startupCheck(page);
     await page.waitForSelector('#updMask.show');
     expect(await updView(page)).toEqual({
@@ -94,7 +97,7 @@ describe('the check', () => {
     const page = await openWith(NEWER, { local: s.local, waitFor: '#pageMain.active' });
     await startupCheck(page);
     await page.evaluate(() => XJ.checkUpdate(true));
-    const asked = app.requests('/version.json');
+    const asked = checks();
     expect(asked.map((r) => r.authorization)).toEqual(['', '']);
     expect(asked.every((r) => /^\?_=\d+$/.test(r.query))).toBe(true);
     expect(await toast(page)).toBe('已找到最新版本：1.2.0');
@@ -140,7 +143,7 @@ describe('the check', () => {
     await page.clock.runFor(1300);
     await page.evaluate(() => XJ.checkUpdate(true));
     expect(await toast(page)).toBe('网页版无需更新');
-    expect(app.requests('/version.json')).toEqual([]);
+    expect(checks()).toEqual([]);
   });
 
   it('counts a web view whose user agent names the app as inside the app', async () => {
