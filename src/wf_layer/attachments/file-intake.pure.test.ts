@@ -5,7 +5,6 @@ import {
   cleanFileName,
   extOf,
   fmtSize,
-  imageType,
   isDuplicatePick,
   mendName,
   parsedTileLine,
@@ -13,6 +12,7 @@ import {
   WHY_BINARY,
   WHY_BLANK,
 } from './file-intake.pure';
+import { imageTypeOfExt } from './picture.pure';
 
 const decode = (b: ArrayLike<number>) => new TextDecoder('utf-8').decode(Uint8Array.from(b));
 const bytes = (...parts: Array<string | number[]>) =>
@@ -96,7 +96,7 @@ describe('mendName and imageType', () => {
     ['heif', 'image/heic'],
     ['jpg', 'image/jpeg'],
     ['jpeg', 'image/jpeg'],
-  ])('%s is sent as %s', (ext, want) => expect(imageType(ext)).toBe(want));
+  ])('%s is sent as %s', (ext, want) => expect(imageTypeOfExt(ext)).toBe(want));
 });
 
 describe('checkTextFile', () => {

@@ -102,25 +102,6 @@ export function mendName(name: string, kind: string): string {
   return /\.[A-Za-z0-9]{0,4}$/.test(name) ? name.replace(/\.[A-Za-z0-9]{0,4}$/, '.' + kind) : name;
 }
 
-/** The type of a picture's data address by its extension. */
-export function imageType(ext: string): string {
-  switch (ext) {
-    case 'png':
-      return 'image/png';
-    case 'gif':
-      return 'image/gif';
-    case 'webp':
-      return 'image/webp';
-    case 'bmp':
-      return 'image/bmp';
-    case 'heic':
-    case 'heif':
-      return 'image/heic';
-    default:
-      return 'image/jpeg';
-  }
-}
-
 export type TextCheck = { ok: true; text: string } | { ok: false; why: string };
 
 /**

@@ -15,7 +15,6 @@ import {
   DOC_SERVER,
   extOf,
   fmtSize,
-  imageType,
   isDuplicatePick,
   mendName,
   parsedTileLine,
@@ -31,6 +30,7 @@ import {
   whyUnsupportedWeb,
 } from './file-intake.pure';
 import { BUSY_TEXT } from './file-send.pure';
+import { imageTypeOfExt } from './picture.pure';
 
 /** What the intake needs of a picked file: its name, byte size and content. */
 export interface PickedFile {
@@ -95,7 +95,7 @@ export function fileIntakeGroup(deps: WFDeps): FileIntakeApi & ThisType<WF> {
   }
 
   function imageBranchHost(wf: WF, name: string, size: number, b64: string, ext: string): void {
-    const dataUrl = 'data:' + imageType(ext) + ';base64,' + b64.replace(/\s+/g, '');
+    const dataUrl = 'data:' + imageTypeOfExt(ext) + ';base64,' + b64.replace(/\s+/g, '');
     const shell = deps.shell();
     if (typeof shell?.askAIAboutImage !== 'function') {
       wf.showToast('看图功能不可用');
