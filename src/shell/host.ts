@@ -38,6 +38,9 @@ export interface AndroidBridgeApi {
   // files into the chat
   /** Opens the phone's file picker; the file comes back through `XJ.onNativeFileData(name, base64)`. */
   pickAnyFile?(): unknown;
+  // the gallery
+  /** Opens the phone's gallery; the picture comes back later through the shell's image path. */
+  openGallery?(): unknown;
 }
 
 // files into the chat

@@ -40,11 +40,6 @@ export interface XJLater {
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  // The contact wizard's avatar field.
-  /** The avatar field of the wizard's first page, for the draft. */
-  avatarHTML?(draft: Record<string, unknown>): string;
-  /** The tap on the wizard's avatar field: asks the host's gallery for a picture. */
-  pickAvatar?(): void;
   // Hand-overs of the file intake to the picture branch, the incoming-file chooser and the document dialog.
   /** The picture branch of a web file (name, file object, extension). */
   _sendImageFile?(name: string, file: unknown, ext: string): void;
@@ -57,12 +52,8 @@ export interface WFLater {
   /** The document dialog's tile: name, status line, failed. */
   _docSetFile?(name: string, line: string, failed?: boolean): void;
   // Builders the add-contact picker hands over to.
-  /** The service-built persona dialog. */
-  showAiBuild?(): void;
   /** The document persona dialog. */
   startDocBuild?(): void;
-  /** The plain AI contact dialog. */
-  startPlainChat?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -16,6 +16,10 @@ import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
 import type { AddPickerApi } from './contacts/add-picker';
+// contact avatar and cropper, plain AI contact, service-built persona
+import type { AiBuildApi } from './contacts/ai-build';
+import type { AvatarApi } from './contacts/avatar';
+import type { PlainChatApi } from './contacts/plain-chat';
 import type { ContactDeleteApi } from './contacts/contact-delete';
 import type { ContactsTabApi } from './contacts/contacts-tab';
 import type { PersonaApi } from './contacts/persona';
@@ -85,7 +89,11 @@ export interface WF
     // Contacts tab, add-contact picker and contact deletion.
     ContactsTabApi,
     AddPickerApi,
-    ContactDeleteApi {}
+    ContactDeleteApi,
+    // Contact avatar and cropper, plain AI contact, service-built persona.
+    AvatarApi,
+    PlainChatApi,
+    AiBuildApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -13,6 +13,10 @@ import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
 import { addPickerGroup } from './contacts/add-picker';
+// contact avatar and cropper, plain AI contact, service-built persona
+import { aiBuildGroup } from './contacts/ai-build';
+import { avatarGroup } from './contacts/avatar';
+import { plainChatGroup } from './contacts/plain-chat';
 import { contactDeleteGroup } from './contacts/contact-delete';
 import { contactsTabGroup } from './contacts/contacts-tab';
 import { personaGroup } from './contacts/persona';
@@ -84,6 +88,10 @@ export function wfGroups(deps: WFDeps) {
     contactsTabGroup(deps),
     addPickerGroup(deps),
     contactDeleteGroup(deps),
+    // Contact avatar and cropper, plain AI contact, service-built persona.
+    avatarGroup(deps),
+    plainChatGroup(deps),
+    aiBuildGroup(deps),
   ];
 }
 
