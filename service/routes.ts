@@ -9,6 +9,7 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 import { type Handler, ok, refuse } from './http';
+import { addPersonaBuildRoutes } from './persona-build-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
@@ -54,5 +55,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   // files into the chat, and the desktop host's file store
   addAttachmentRoutes(routes, ctx);
   addDevhostFileRoutes(routes, ctx);
+  // the service-built persona
+  addPersonaBuildRoutes(routes, ctx);
   return routes;
 }

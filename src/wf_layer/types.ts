@@ -19,10 +19,10 @@ import type { AddPickerApi } from './contacts/add-picker';
 // contact avatar and cropper, plain AI contact, service-built persona
 import type { AiBuildApi } from './contacts/ai-build';
 import type { AvatarApi } from './contacts/avatar';
-import type { PlainChatApi } from './contacts/plain-chat';
 import type { ContactDeleteApi } from './contacts/contact-delete';
 import type { ContactsTabApi } from './contacts/contacts-tab';
 import type { PersonaApi } from './contacts/persona';
+import type { PlainChatApi } from './contacts/plain-chat';
 import type { WizardApi } from './contacts/wizard';
 import type { BubblesApi } from './display/bubbles';
 import type { CopyPanelApi } from './display/copy-panel';

@@ -16,10 +16,10 @@ import { addPickerGroup } from './contacts/add-picker';
 // contact avatar and cropper, plain AI contact, service-built persona
 import { aiBuildGroup } from './contacts/ai-build';
 import { avatarGroup } from './contacts/avatar';
-import { plainChatGroup } from './contacts/plain-chat';
 import { contactDeleteGroup } from './contacts/contact-delete';
 import { contactsTabGroup } from './contacts/contacts-tab';
 import { personaGroup } from './contacts/persona';
+import { plainChatGroup } from './contacts/plain-chat';
 import { wizardGroup } from './contacts/wizard';
 import { bubblesGroup } from './display/bubbles';
 import { copyPanelGroup } from './display/copy-panel';

@@ -87,7 +87,10 @@ export function aiBuildGroup(deps: WFDeps): AiBuildApi & ThisType<WF> {
       const card = el('div', 'wf-modal wf-ai-card');
       const head = el('div', 'wf-ai-head');
       const titles = el('div');
-      titles.append(el('div', 'wf-modal-title', 'AI 智能创建人设'), el('div', 'wf-add-sub', '// AI BUILD · 想到哪写到哪'));
+      titles.append(
+        el('div', 'wf-modal-title', 'AI 智能创建人设'),
+        el('div', 'wf-add-sub', '// AI BUILD · 想到哪写到哪'),
+      );
       const x = el('button', 'wf-ai-x', '×');
       x.type = 'button';
       x.onclick = () => this.closeAiBuild();

@@ -312,13 +312,19 @@ export function avatarGroup(deps: WFDeps): AvatarApi & ThisType<WF> {
       ok.type = 'button';
       ok.onclick = () => this.confirmCrop();
       btns.append(cancel, ok);
-      card.append(el('div', 'wf-modal-title', '调整头像'), el('div', 'wf-crop-hint', '双指缩放 · 拖动调整位置'), stage, row, btns);
+      card.append(
+        el('div', 'wf-modal-title', '调整头像'),
+        el('div', 'wf-crop-hint', '双指缩放 · 拖动调整位置'),
+        stage,
+        row,
+        btns,
+      );
       mask.appendChild(card);
       doc.body.appendChild(mask);
       const state: CropState = { src, scale: 1, tx: 0, ty: 0, base: 1 };
       this._crop = state as unknown as Record<string, unknown>;
       wireStage(this, stage, zoom);
-      const fit = () => {
+      const fitToStage = () => {
         if (this._crop !== (state as unknown as Record<string, unknown>)) return;
         const sw = stage.clientWidth;
         const sh = stage.clientHeight || sw;
@@ -326,9 +332,9 @@ export function avatarGroup(deps: WFDeps): AvatarApi & ThisType<WF> {
         zoom.value = '100';
         this.applyCrop();
       };
-      img.addEventListener('load', fit);
+      img.addEventListener('load', fitToStage);
       img.src = src;
-      if (img.complete && img.naturalWidth > 0) fit();
+      if (img.complete && img.naturalWidth > 0) fitToStage();
     },
 
     applyCrop() {

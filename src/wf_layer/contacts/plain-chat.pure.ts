@@ -15,7 +15,7 @@ export function plainContact(name: string, avatar: string | null, now: number): 
   const c = blankContact();
   c.id = PLAIN_PREFIX + String(now);
   c.name = name.trim() || PLAIN_DEFAULT_NAME;
-  c.avatar = avatar && avatar.startsWith('data:image/') ? avatar : '';
+  c.avatar = avatar?.startsWith('data:image/') ? avatar : '';
   c.relation = PLAIN_RELATION;
   c.desc = PLAIN_DESC;
   c.prompt = '';

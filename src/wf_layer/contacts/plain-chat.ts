@@ -35,7 +35,10 @@ export function plainChatGroup(deps: WFDeps): PlainChatApi & ThisType<WF> {
       mask.id = DIALOG_ID;
       const card = el('div', 'wf-modal wf-plain-card');
       const head = el('div', 'wf-plain-head');
-      head.append(el('div', 'wf-modal-title', '普通 AI 聊天'), el('div', 'wf-add-sub', '// PLAIN AI · 不含任何内置人设'));
+      head.append(
+        el('div', 'wf-modal-title', '普通 AI 聊天'),
+        el('div', 'wf-add-sub', '// PLAIN AI · 不含任何内置人设'),
+      );
       const row = el('div', 'wf-plain-row');
       const tile = el('div', 'wf-pic-tile', '+头像');
       tile.id = 'wfPlainAv';
