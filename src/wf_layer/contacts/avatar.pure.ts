@@ -61,7 +61,7 @@ export const wheelFactor = (deltaY: number): number => (deltaY < 0 ? 1.1 : 0.9);
 /** The visible square in picture pixels: its corner and side, for a stage S pixels wide. */
 export function visibleSquare(v: CropView, stageWidth: number): { sx: number; sy: number; side: number } {
   const k = v.base * v.scale;
-  return { sx: -v.tx / k, sy: -v.ty / k, side: stageWidth / k };
+  return { sx: (0 - v.tx) / k, sy: (0 - v.ty) / k, side: stageWidth / k };
 }
 
 /**
