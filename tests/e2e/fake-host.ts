@@ -16,6 +16,9 @@ export interface FakeHostConfig {
     // sharing
     /** Each named call exists and answers as given; an absent key leaves the call missing. */
     share?: FakeShare;
+    // the gallery
+    /** Offer openGallery, answering this (`{ __throws: message }` throws); absent leaves the call missing. */
+    gallery?: FakeAnswer;
   };
 }
 
@@ -122,6 +125,8 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       if ('image' in share) bridge.shareImage = rec('bridge', 'shareImage', () => answer(share.image));
       if ('album' in share) bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', () => answer(share.album));
     }
+    // the gallery
+    if ('gallery' in cfg.bridge) bridge.openGallery = rec('bridge', 'openGallery', () => answer(cfg.bridge?.gallery));
     w.AndroidBridge = bridge;
   }
 }
