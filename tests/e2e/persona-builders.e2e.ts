@@ -95,6 +95,8 @@ describe('the plain AI contact', () => {
     expect(await page.evaluate(() => WF._plainPicking)).toBe(true);
     await page.evaluate(() => window.xjHandleBack());
     expect(await page.locator('#wfPlainChat.show').count()).toBe(0);
+    // the mark ends with the dialog's showing, so the image router passes this dialog by
+    await expect.poll(() => page.evaluate(() => WF._plainPicking)).toBe(false);
     await page.evaluate(() => WF.showContactModal());
     await page.evaluate((b64) => WF.onAvatarPicked('data:image/png;base64,' + b64), PNG_B64);
     expect(await page.locator('#wfCropMask').count()).toBe(1);

@@ -66,6 +66,13 @@ export function plainChatGroup(deps: WFDeps): PlainChatApi & ThisType<WF> {
         if (e.target === mask) this.closePlainChat();
       });
       doc.body.appendChild(mask);
+      // hidden by the back key, the dialog no longer waits for a picture
+      const Observer = (deps.win as Window & { MutationObserver?: typeof MutationObserver }).MutationObserver;
+      if (typeof Observer === 'function') {
+        new Observer(() => {
+          if (!mask.classList.contains('show') && doc.getElementById(DIALOG_ID) === mask) this._plainPicking = false;
+        }).observe(mask, { attributes: true, attributeFilter: ['class'] });
+      }
     },
 
     pickPlainAvatar() {
