@@ -1,7 +1,6 @@
 // The API of the stand-in, as a table of "METHOD /path" to handler.
 import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
-// files into the chat, and the desktop host's file store
 import { addAttachmentRoutes } from './attachment-routes';
 import { addAuthRoutes } from './auth-routes';
 import { addChatRoutes, type ChatSettings } from './chat-routes';
@@ -9,6 +8,7 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 import { type Handler, ok, refuse } from './http';
+import { addPersonaBuildRoutes } from './persona-build-routes';
 import { profileRoutes } from './profile-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
@@ -57,5 +57,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   addDevhostFileRoutes(routes, ctx);
   // the profile, its avatar and other users' pictures
   for (const [key, h] of profileRoutes(ctx)) add(key, h);
+  // the service-built persona
+  addPersonaBuildRoutes(routes, ctx);
   return routes;
 }

@@ -49,11 +49,6 @@ export interface XJLater {
 
 /** Members of the conversation layer that the shell calls when they exist. */
 export interface WFLater {
-  // The contact wizard's avatar field.
-  /** The avatar field of the wizard's first page, for the draft. */
-  avatarHTML?(draft: Record<string, unknown>): string;
-  /** The tap on the wizard's avatar field: asks the host's gallery for a picture. */
-  pickAvatar?(): void;
   // Hand-overs of the file intake to the incoming-file chooser and the document dialog.
   /** The incoming-file chooser for a host file (display name, base64). */
   showFileChooser?(name: unknown, b64: string): void;
@@ -62,15 +57,8 @@ export interface WFLater {
   /** The document dialog's tile: name, status line, failed. */
   _docSetFile?(name: string, line: string, failed?: boolean): void;
   // Builders the add-contact picker hands over to.
-  /** The service-built persona dialog. */
-  showAiBuild?(): void;
   /** The document persona dialog. */
   startDocBuild?(): void;
-  /** The plain AI contact dialog. */
-  startPlainChat?(): void;
-  // The picture channel's receiver of the contact avatars (wizard, document persona, plain AI).
-  /** A contact avatar's picture; tells the three owners apart by their marks. */
-  onAvatarPicked?(dataUrl: string): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

@@ -146,6 +146,9 @@ export interface WFState {
   _docFilePicking: boolean;
   _plainAvatar: string | null;
   _plainPicking: boolean;
+  // Service-built persona.
+  /** Number of the latest persona-building dialog opened; a build's answer belongs to the dialog it began in. */
+  _aiBuildNo: number;
 }
 
 export interface WFConfig {
@@ -237,5 +240,7 @@ export function createWFState(config: WFConfig): WFState {
     _docFilePicking: false,
     _plainAvatar: null,
     _plainPicking: false,
+    // Service-built persona.
+    _aiBuildNo: 0,
   };
 }

@@ -17,9 +17,13 @@ import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
 import type { AddPickerApi } from './contacts/add-picker';
+// contact avatar and cropper, plain AI contact, service-built persona
+import type { AiBuildApi } from './contacts/ai-build';
+import type { AvatarApi } from './contacts/avatar';
 import type { ContactDeleteApi } from './contacts/contact-delete';
 import type { ContactsTabApi } from './contacts/contacts-tab';
 import type { PersonaApi } from './contacts/persona';
+import type { PlainChatApi } from './contacts/plain-chat';
 import type { WizardApi } from './contacts/wizard';
 import type { BubblesApi } from './display/bubbles';
 import type { CopyPanelApi } from './display/copy-panel';
@@ -88,7 +92,11 @@ export interface WF
     AddPickerApi,
     ContactDeleteApi,
     // image files in the chat
-    ImageFileApi {}
+    ImageFileApi,
+    // Contact avatar and cropper, plain AI contact, service-built persona.
+    AvatarApi,
+    PlainChatApi,
+    AiBuildApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

@@ -14,9 +14,13 @@ import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
 import { addPickerGroup } from './contacts/add-picker';
+// contact avatar and cropper, plain AI contact, service-built persona
+import { aiBuildGroup } from './contacts/ai-build';
+import { avatarGroup } from './contacts/avatar';
 import { contactDeleteGroup } from './contacts/contact-delete';
 import { contactsTabGroup } from './contacts/contacts-tab';
 import { personaGroup } from './contacts/persona';
+import { plainChatGroup } from './contacts/plain-chat';
 import { wizardGroup } from './contacts/wizard';
 import { bubblesGroup } from './display/bubbles';
 import { copyPanelGroup } from './display/copy-panel';
@@ -87,6 +91,10 @@ export function wfGroups(deps: WFDeps) {
     contactDeleteGroup(deps),
     // image files in the chat
     imageFileGroup(deps),
+    // Contact avatar and cropper, plain AI contact, service-built persona.
+    avatarGroup(deps),
+    plainChatGroup(deps),
+    aiBuildGroup(deps),
   ];
 }
 

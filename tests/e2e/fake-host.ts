@@ -19,9 +19,9 @@ export interface FakeHostConfig {
     // pictures from the gallery and the camera
     /** Offer openGallery and openCamera (and the pull calls) as described. */
     pictures?: FakePictures;
-    // picture picking
-    /** Offer openGallery, which records the call and opens nothing. */
-    gallery?: boolean;
+    // the gallery
+    /** Offer openGallery, answering this (`{ __throws: message }` throws); absent leaves the call missing. */
+    gallery?: FakeAnswer;
   };
 }
 
@@ -174,8 +174,8 @@ export function installFakeHost(cfg: FakeHostConfig): void {
         held = '';
       });
     }
-    // picture picking
-    if (cfg.bridge.gallery) bridge.openGallery = rec('bridge', 'openGallery', () => true);
+    // the gallery
+    if ('gallery' in cfg.bridge) bridge.openGallery = rec('bridge', 'openGallery', () => answer(cfg.bridge?.gallery));
     w.AndroidBridge = bridge;
   }
 }

@@ -73,3 +73,37 @@ export async function longPress(page: Page, at: string | Point, holdMs = 700): P
 export async function touchTap(page: Page, at: string | Point): Promise<Point> {
   return longPress(page, at, 40);
 }
+
+// two fingers at once (pinching)
+/** Two fingers put down together; both move at once, the second may lift while the first stays. */
+export interface TwoFingers {
+  move(a: Point, b: Point): Promise<void>;
+  /** Lifts the second finger; the first stays down where it is. */
+  liftSecond(): Promise<void>;
+  /** Moves the finger left down after the second was lifted. */
+  moveFirst(p: Point): Promise<void>;
+  up(): Promise<void>;
+}
+
+export async function twoFingersDown(page: Page, a: Point, b: Point): Promise<TwoFingers> {
+  const session = await cdp(page);
+  let first = { ...a, id: 1 };
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first, { ...b, id: 2 }] });
+  return {
+    async move(p, q) {
+      first = { ...p, id: 1 };
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [first, { ...q, id: 2 }] });
+    },
+    async liftSecond() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [first] });
+    },
+    async moveFirst(p) {
+      first = { ...p, id: 1 };
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [first] });
+    },
+    async up() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  };
+}

@@ -265,6 +265,9 @@ export function wizardGroup(deps: WFDeps): WizardApi & ThisType<WF> {
       this._wizard = null;
       stopWarn(this);
       doc.getElementById('wfContactModal')?.remove();
+      // the cropper above it goes too, and a pending pick no longer waits for this wizard
+      this._avatarPicking = false;
+      callIfPresent(this, this.closeCropper);
     },
 
     collectFromVisibleFields() {
