@@ -254,6 +254,20 @@ describe('the avatar cropper', () => {
     ]);
   });
 
+  it('a gallery picture handed back by the host reaches the cropper, never the profile picture', async () => {
+    const { local } = signedIn(app.service());
+    const page = await app.open({
+      local,
+      host: { bridge: { pictures: { way: 'push', queue: [PICTURE] } } },
+      waitFor: '#pageMain.active',
+    });
+    await page.evaluate(() => WF.showContactModal());
+    await touchTap(page, '#wfAvTile');
+    await page.waitForSelector('#wfCropMask #wfCropStage');
+    expect(await page.evaluate(() => [XJ._avatarPicking, WF._avatarPicking])).toEqual([false, false]);
+    expect(app.requests('/api/profile/avatar')).toEqual([]);
+  });
+
   it('a picture dragged half out of the square gives an output whose uncovered half is white', async () => {
     const page = await cropperOpen();
     const b = await stageBox(page);
