@@ -9,6 +9,8 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 import { type Handler, ok, refuse } from './http';
+// payments, energy and the daily check-in
+import { addPayRoutes } from './pay-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
@@ -19,6 +21,9 @@ export interface RouteContext {
   chat: ChatSettings;
   /** Prints one line on the service's console (the local run); absent in tests. */
   say?: (line: string) => void;
+  // payments, energy and the daily check-in
+  /** The user's energy and paid period, as the session check carries them. */
+  energyBrief?: (userId: number) => { energy: number; member: { active: boolean; leftHours: number } };
 }
 
 export type RouteTable = Map<string, Handler>;
@@ -31,7 +36,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('GET /api/me', (req, res) => {
     const user = ctx.accounts.userByToken(req.token);
     if (!user) return refuse(res, 401, '登录已失效，请重新登录');
-    ok(res, { user: publicUser(user), ...publicUser(user) });
+    ok(res, { user: publicUser(user), ...publicUser(user), ...ctx.energyBrief?.(user.id) });
   });
 
   // Connection warm-up.
@@ -54,5 +59,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   // files into the chat, and the desktop host's file store
   addAttachmentRoutes(routes, ctx);
   addDevhostFileRoutes(routes, ctx);
+  // payments, energy and the daily check-in
+  addPayRoutes(routes, ctx);
   return routes;
 }
