@@ -296,7 +296,7 @@ export function addPayRoutes(routes: RouteTable, ctx: RouteContext): void {
     if (!user) return sendJson(res, 401, { ok: false, msg: '请先登录' });
     const no = field(req.body, 'out_trade_no');
     const row = (typeof no === 'string' ? orderByNo.get(no) : undefined) as OrderRow | undefined;
-    if (!row || !row.out_trade_no.startsWith('RY')) return sendJson(res, 404, { ok: false, msg: '订单不存在' });
+    if (!row?.out_trade_no.startsWith('RY')) return sendJson(res, 404, { ok: false, msg: '订单不存在' });
     if (row.user_id !== String(user.id)) return sendJson(res, 403, { ok: false, msg: '订单不属于当前账号' });
     if (row.claimed_at !== null) return ok(res, { ok: true, hours: row.claim_hours ?? CLAIM_HOURS, msg: '已开通' });
     if (row.paid_at === null) return sendJson(res, 200, { ok: false, msg: '还没有收到这笔付款' });

@@ -1,5 +1,9 @@
 // The shell object `XJ`: its state plus one member group per area.
 
+// payments: energy and the recharge, sponsoring, the daily check-in
+import type { EnergyApi } from '../account/energy';
+import type { CheckinApi } from '../community/checkin';
+import type { SponsorApi } from '../community/sponsor';
 // files into the chat
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
@@ -35,7 +39,11 @@ export interface XJ
     // voice settings of reading aloud
     VoiceSettingsApi,
     // files into the chat
-    FilePickApi {}
+    FilePickApi,
+    // payments: energy and the recharge, sponsoring, the daily check-in
+    EnergyApi,
+    SponsorApi,
+    CheckinApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,5 +1,9 @@
 // Assembles the shell object from its state and member groups.
 
+// payments: energy and the recharge, sponsoring, the daily check-in
+import { energyGroup } from '../account/energy';
+import { checkinGroup } from '../community/checkin';
+import { sponsorGroup } from '../community/sponsor';
 // files into the chat
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
@@ -34,6 +38,10 @@ export function xjGroups(deps: XJDeps) {
     voiceSettingsGroup(deps),
     // files into the chat
     filePickGroup(deps),
+    // payments: energy and the recharge, sponsoring, the daily check-in
+    energyGroup(deps),
+    sponsorGroup(deps),
+    checkinGroup(deps),
   ];
 }
 
