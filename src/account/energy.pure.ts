@@ -124,8 +124,8 @@ export function quotaBodyHtml(s: EnergyStatus, esc: Escape, locale?: string): st
     `<div class="qt-line"><span>默认赠送</span><span>${esc(fmtNum(s.energy_default, locale))} 条</span></div>` +
     `<div class="qt-line"><span>中转站 / API</span><span>与能量条互通，同一个池子</span></div>` +
     `<div class="qt-line"><span>我的模型</span><span>用自己的模型，不扣能量</span></div></div>` +
-    `<div class="qt-btns"><button type="button" class="btn primary" data-quota="recharge">充值 · ¥${price} / ${hours}h</button>` +
-    `<button type="button" class="btn" data-quota="models">我的模型</button></div>` +
+    `<div class="qt-btns"><button type="button" class="btn primary qt-btn" data-quota="recharge">充值 · ¥${price} / ${hours}h</button>` +
+    `<button type="button" class="btn qt-btn" data-quota="models">我的模型</button></div>` +
     orders
   );
 }

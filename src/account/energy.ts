@@ -63,7 +63,7 @@ export function energyGroup(deps: XJDeps): EnergyApi & ThisType<XJ> {
   };
 
   /** The dialog, made at first use and kept. */
-  const ryMask = (): HTMLElement => {
+  const ryMask = (xj: XJ): HTMLElement => {
     let mask = byId('ryMask');
     if (!mask) {
       mask = doc.createElement('div');
@@ -72,10 +72,10 @@ export function energyGroup(deps: XJDeps): EnergyApi & ThisType<XJ> {
       mask.addEventListener('click', (e) => {
         const target = (e.target as Element | null)?.closest?.('[data-ry]');
         const act = target?.getAttribute('data-ry');
-        if (act === 'close') win.XJ?._closeRecharge();
+        if (act === 'close') xj._closeRecharge();
         else if (act === 'recheck') {
           e.preventDefault();
-          win.XJ?._checkRecharge(false);
+          xj._checkRecharge(false);
         }
       });
       doc.body.appendChild(mask);
@@ -167,7 +167,7 @@ export function energyGroup(deps: XJDeps): EnergyApi & ThisType<XJ> {
         return;
       }
       const seq = ++this._rySeq;
-      const mask = ryMask();
+      const mask = ryMask(this);
       setTrustedHtml(mask, box(`<div class="ry-msg">正在创建订单…</div>`));
       mask.classList.add('show');
       const body = createBody(userId, '', RECHARGE_CENTS, newOrderNumber(deps, 'RY'));
