@@ -283,7 +283,11 @@ export function energyGroup(deps: XJDeps): EnergyApi & ThisType<XJ> {
     if (claim.ok) {
       this._ryClaimedNo = no;
       this._ryChainNo = '';
-      if (!current) return;
+      if (!current) {
+        // the period is open all the same: the energy page shows it
+        this.fetchQuotaFull();
+        return;
+      }
       const timer = byId('ryTimer');
       setText(timer, '已到账 · 已开通 ' + claim.hours + ' 小时');
       timer?.classList.add('ry-green');
