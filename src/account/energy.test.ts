@@ -110,6 +110,25 @@ describe('the recharge', () => {
     expect(text('ryTimer')).toBe('已到账 · 已开通 24 小时');
   });
 
+  it('keeps polling through an "expired" state until its own countdown ends, and a manual check says it is waiting', async () => {
+    const { xj, svc, text } = setUp();
+    svc.on('/api/sponsor/create', { ...ORDER, expireAt: Date.now() + 10_000 });
+    svc.on('/api/sponsor/status', { ok: true, status: 'expired' });
+    xj.showRecharge();
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(svc.count('/api/sponsor/status')).toBe(5);
+    expect(text('ryTimer')).toBe('剩余 0:05 · 自动检测中');
+    expect(text('ryTip')).toBe('请扫码后手动输入 2.00 元付款，付完自动开通 24 小时');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(text('ryTimer')).toBe('订单已过期，请关闭重开');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(svc.count('/api/sponsor/status')).toBeLessThanOrEqual(10);
+    xj._checkRecharge(false);
+    await flush();
+    expect(text('ryTip')).toBe('还没检测到到账，付完再等几秒（一般是 10 秒内到账）');
+  });
+
   it('lets a claim answer for an order that is no longer current change nothing', async () => {
     const { xj, svc, text } = setUp();
     svc.on('/api/sponsor/create', { ...ORDER, expireAt: Date.now() + 300_000 }, { ...ORDER, out_trade_no: 'RY2' });
