@@ -8,6 +8,7 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 import { type Handler, ok, refuse } from './http';
+import { addPayRoutes } from './pay-routes';
 import { addPersonaBuildRoutes } from './persona-build-routes';
 import { profileRoutes } from './profile-routes';
 import { addShareRoutes } from './share-routes';
@@ -20,6 +21,9 @@ export interface RouteContext {
   chat: ChatSettings;
   /** Prints one line on the service's console (the local run); absent in tests. */
   say?: (line: string) => void;
+  // payments, energy and the daily check-in
+  /** The user's energy and paid period, as the session check carries them. */
+  energyBrief?: (userId: number) => { energy: number; member: { active: boolean; leftHours: number } };
 }
 
 export type RouteTable = Map<string, Handler>;
@@ -32,7 +36,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('GET /api/me', (req, res) => {
     const user = ctx.accounts.userByToken(req.token);
     if (!user) return refuse(res, 401, '登录已失效，请重新登录');
-    ok(res, { user: publicUser(user), ...publicUser(user) });
+    ok(res, { user: publicUser(user), ...publicUser(user), ...ctx.energyBrief?.(user.id) });
   });
 
   // Connection warm-up.
@@ -59,5 +63,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   for (const [key, h] of profileRoutes(ctx)) add(key, h);
   // the service-built persona
   addPersonaBuildRoutes(routes, ctx);
+  // payments, energy and the daily check-in
+  addPayRoutes(routes, ctx);
   return routes;
 }

@@ -35,13 +35,8 @@ export interface XJLater {
   clearAvatarCache?(uid?: string | number): void;
   /** Fills the e-mail and phone values of the profile page and the services tab. */
   _refreshBindVals?(): void;
-  fetchQuotaBrief?(): void;
-  refreshCheckinBrief?(): void;
   deleteAccount?(): void;
   showRank?(): void;
-  showSponsor?(): void;
-  showQuota?(): void;
-  showCheckin?(): void;
   showShare?(): void;
   showKeys?(): void;
   openSettings?(): void;

@@ -1,6 +1,7 @@
 // The shell's state: the only place where state fields get their start values.
 
 import type { DatePickerState } from '../account/date-picker';
+import type { PayOrder } from '../account/pay-order.pure';
 import type { ProfileRecord } from '../account/profile.pure';
 import type { ReleaseLog } from '../account/update-log.pure';
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
@@ -93,6 +94,32 @@ export interface XJState {
   _logsLoading: boolean;
   /** The copy text of each drawn release card, by position. */
   _logPlain: string[];
+  // Payments: the recharge and sponsoring.
+  /** The recharge's current order; replaced only by the next created one. */
+  _ryOrder: PayOrder | null;
+  /** The recharge's countdown and state poll while they run. */
+  _ryTick: Stop | null;
+  _ryPoll: Stop | null;
+  /** Counts openings and closings of the recharge dialog; a creation answer of an earlier one is dropped. */
+  _rySeq: number;
+  /** The order whose claim is in flight, the last claimed one, and the order of a running claim retry chain. */
+  _ryClaimBusy: string;
+  _ryClaimedNo: string;
+  _ryChainNo: string;
+  /** Refused claims since the order was created or re-checked by hand. */
+  _ryRetries: number;
+  /** Sponsoring's current order, its state poll and countdown. */
+  _spOrder: PayOrder | null;
+  _spPoll: Stop | null;
+  _spTickTimer: Stop | null;
+  /** The sum the thank-you line names, set by the display picker; null when the sum was not changed. */
+  _spDispCents: number | null;
+  /** The sponsoring page's controls are bound. */
+  _spBound: boolean;
+  /** Counts sponsor orders asked for and sheet closings; a creation answer of an earlier one is dropped. */
+  _spSeq: number;
+  /** The wall's refresh button spins until this stops. */
+  _spSpin: Stop | null;
 }
 
 export interface XJConfig {
@@ -150,5 +177,21 @@ export function createXJState(config: XJConfig): XJState {
     _logsCache: null,
     _logsLoading: false,
     _logPlain: [],
+    // payments: the recharge and sponsoring
+    _ryOrder: null,
+    _ryTick: null,
+    _ryPoll: null,
+    _rySeq: 0,
+    _ryClaimBusy: '',
+    _ryClaimedNo: '',
+    _ryChainNo: '',
+    _ryRetries: 0,
+    _spOrder: null,
+    _spPoll: null,
+    _spTickTimer: null,
+    _spDispCents: null,
+    _spBound: false,
+    _spSeq: 0,
+    _spSpin: null,
   };
 }

@@ -1,9 +1,12 @@
 // The shell object `XJ`: its state plus one member group per area.
 
 import type { DatePickerApi } from '../account/date-picker';
+import type { EnergyApi } from '../account/energy';
 import type { ProfilePageApi } from '../account/profile-page';
 import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
+import type { CheckinApi } from '../community/checkin';
+import type { SponsorApi } from '../community/sponsor';
 import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ImageQuestionApi } from '../wf_layer/attachments/image-question';
@@ -50,7 +53,11 @@ export interface XJ
     ProfileTabApi,
     ProfilePageApi,
     DatePickerApi,
-    UpdateLogApi {}
+    UpdateLogApi,
+    // payments: energy and the recharge, sponsoring, the daily check-in
+    EnergyApi,
+    SponsorApi,
+    CheckinApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

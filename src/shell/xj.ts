@@ -1,9 +1,12 @@
 // Assembles the shell object from its state and member groups.
 
 import { datePickerGroup } from '../account/date-picker';
+import { energyGroup } from '../account/energy';
 import { profilePageGroup } from '../account/profile-page';
 import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
+import { checkinGroup } from '../community/checkin';
+import { sponsorGroup } from '../community/sponsor';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
@@ -49,6 +52,10 @@ export function xjGroups(deps: XJDeps) {
     profilePageGroup(deps),
     datePickerGroup(deps),
     updateLogGroup(deps),
+    // payments: energy and the recharge, sponsoring, the daily check-in
+    energyGroup(deps),
+    sponsorGroup(deps),
+    checkinGroup(deps),
   ];
 }
 
