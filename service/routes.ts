@@ -9,6 +9,8 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 import { type Handler, ok, refuse } from './http';
+// the settings record
+import { addSettingsRoutes } from './settings-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
@@ -43,7 +45,6 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('GET /api/notice/unread', (_req, res) => ok(res, { count: 0 }));
   add('POST /api/online/beat', (_req, res) => ok(res, {}));
   add('POST /api/version', (_req, res) => ok(res, {}));
-  add('GET /api/settings', (_req, res) => ok(res, {}));
   addChatRoutes(routes, ctx, ctx.chat);
   addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
@@ -54,5 +55,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   // files into the chat, and the desktop host's file store
   addAttachmentRoutes(routes, ctx);
   addDevhostFileRoutes(routes, ctx);
+  // the settings record
+  addSettingsRoutes(routes, ctx);
   return routes;
 }

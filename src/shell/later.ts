@@ -6,7 +6,6 @@ import type { XJ } from './types';
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
   preloadLogs?(): void;
-  initTheme?(): void;
   reportVersion?(): void;
   checkNotice?(): void;
   startOnlineBeat?(): void;
@@ -36,6 +35,11 @@ export interface XJLater {
   // The image question, as the file intake hands it a picture that came as a file.
   /** Asks the model about a picture (data address or bare base64, emoji mark). */
   askAIAboutImage?(image: string, isEmoji: boolean): void;
+  // The settings page's services and about tabs.
+  /** Draws the services tab into `stBody`. */
+  _stSvc?(): void;
+  /** Draws the about tab into `stBody`. */
+  _stAbout?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */

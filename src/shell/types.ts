@@ -1,5 +1,9 @@
 // The shell object `XJ`: its state plus one member group per area.
 
+// settings page, look, backgrounds
+import type { BackgroundsApi } from '../settings/backgrounds';
+import type { SettingsPageApi } from '../settings/settings-page';
+import type { ThemeApi } from '../settings/theme';
 // files into the chat
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
@@ -35,7 +39,11 @@ export interface XJ
     // voice settings of reading aloud
     VoiceSettingsApi,
     // files into the chat
-    FilePickApi {}
+    FilePickApi,
+    // settings page, look, backgrounds
+    SettingsPageApi,
+    ThemeApi,
+    BackgroundsApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,5 +1,9 @@
 // Assembles the shell object from its state and member groups.
 
+// settings page, look, backgrounds
+import { backgroundsGroup } from '../settings/backgrounds';
+import { settingsPageGroup } from '../settings/settings-page';
+import { themeGroup } from '../settings/theme';
 // files into the chat
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
@@ -34,6 +38,10 @@ export function xjGroups(deps: XJDeps) {
     voiceSettingsGroup(deps),
     // files into the chat
     filePickGroup(deps),
+    // settings page, look, backgrounds
+    settingsPageGroup(deps),
+    themeGroup(deps),
+    backgroundsGroup(deps),
   ];
 }
 

@@ -16,6 +16,11 @@ export interface FakeHostConfig {
     // sharing
     /** Each named call exists and answers as given; an absent key leaves the call missing. */
     share?: FakeShare;
+    // the look and the backgrounds
+    /** Offer isNightMode answering this (in the page `window.__night`; `{ __throws }` throws), and refreshTheme. */
+    night?: FakeAnswer;
+    /** Offer openGallery (recorded; answers true, or throws for `{ __throws }`). */
+    gallery?: FakeAnswer;
   };
 }
 
@@ -122,6 +127,13 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       if ('image' in share) bridge.shareImage = rec('bridge', 'shareImage', () => answer(share.image));
       if ('album' in share) bridge.saveImageToAlbum = rec('bridge', 'saveImageToAlbum', () => answer(share.album));
     }
+    // the look and the backgrounds
+    if ('night' in cfg.bridge) {
+      w.__night = cfg.bridge.night;
+      bridge.isNightMode = rec('bridge', 'isNightMode', () => answer(w.__night));
+      bridge.refreshTheme = rec('bridge', 'refreshTheme', () => true);
+    }
+    if ('gallery' in cfg.bridge) bridge.openGallery = rec('bridge', 'openGallery', () => answer(cfg.bridge?.gallery));
     w.AndroidBridge = bridge;
   }
 }
