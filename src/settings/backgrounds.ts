@@ -257,8 +257,9 @@ export function backgroundsGroup(deps: XJDeps): BackgroundsApi & ThisType<XJ> {
     stIntervalPage() {
       const st = record(this);
       this._iv = { v: intervalOf(st.bgInterval), u: typeof st.bgUnit === 'string' && st.bgUnit ? st.bgUnit : 'hour' };
-      this._ivRender();
+      // shown first: a column that is not laid out cannot be scrolled to the pending row
       byId('ivMask')?.classList.add('show');
+      this._ivRender();
     },
 
     closeInterval() {

@@ -141,8 +141,9 @@ export function themeGroup(deps: XJDeps): ThemeApi & ThisType<XJ> {
       this._themeChoice = choice;
       this.applyTheme(choice);
       repaint();
+      // the settings page shown again below carries the new choice
       if (byId('pageTheme')?.classList.contains('active')) this.navBack();
-      else this._stDraw();
+      this._stDraw();
       this.applyTheme(choice);
       this.showToast('已切换：' + (themeTexts(choice)?.name ?? choice));
     },
