@@ -79,6 +79,31 @@ describe('main-screen backgrounds', () => {
     expect(await page.locator('#bgBody').innerText()).toContain('已添加 8 张，最多 9 张');
   });
 
+  it('asks through the one picture helper when the app has it, and drops its mark when the gallery fails', async () => {
+    const { page } = await openBgPage();
+    const asked = await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (XJ as unknown as Record<string, unknown>)._askImage = (mark: string, way: string) => {
+        seen.push([mark, way]);
+        return true;
+      };
+      XJ.stAddBg();
+      delete (XJ as unknown as Record<string, unknown>)._askImage;
+      return seen;
+    });
+    expect(asked).toEqual([['_bgPicking', 'gallery']]);
+    expect((await app.hostCalls(page)).filter((c) => c.name === 'openGallery')).toHaveLength(0);
+
+    const s = signedIn(app.service());
+    const failing = await app.open({
+      local: s.local,
+      host: { bridge: { gallery: { __throws: 'no gallery app' } } },
+      waitFor: '#pageMain.active',
+    });
+    await failing.evaluate(() => XJ.stAddBg());
+    expect(await failing.evaluate(() => XJ._bgPicking)).toBe(false);
+  });
+
   it('says so when the host has no gallery, and ignores what is not a picture', async () => {
     const { page } = await openBgPage({ gallery: false });
     await page.locator('.st-bg-add').tap();

@@ -179,6 +179,17 @@ describe('the look', () => {
     expect(await look(page)).toMatchObject({ theme: 'light', choice: 'light' });
   });
 
+  it('takes night mode from the desktop host, which reads the browser colour scheme', async () => {
+    const page = await app.open({ devhost: true, waitFor: '#pageAuth.active' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await page.evaluate(() => [window.AndroidBridge?.isNightMode?.(), XJ.applyTheme('system')])).toEqual([
+      true,
+      'dark',
+    ]);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => (await look(page)).theme).toBe('light');
+  });
+
   it('counts a failing night-mode query as day', async () => {
     const page = await app.open({ host: { bridge: { night: { __throws: 'gone' } } }, waitFor: '#pageAuth.active' });
     expect(await look(page)).toMatchObject({ theme: 'light', choice: 'system' });
