@@ -1,11 +1,14 @@
 // Pictures behind the main page: added from the gallery, turned on and off,
 // rotated in order at the interval picked on the wheel (long ones included, on a
 // paused clock), and the voice controls whose voice and speed the next reading uses.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signedIn, useApp } from './harness';
 
 const app = useApp();
+const SHOTS = join(process.cwd(), 'tests/e2e/artifacts/looks');
 const DAY = 86_400_000;
 const pic = (tag: string) => `data:image/png;base64,${btoa(tag)}`;
 const [A, B, C] = [pic('A-picture'), pic('B-picture'), pic('C-picture')];
@@ -135,6 +138,8 @@ describe('main-screen backgrounds', () => {
     await scrollWheel(page, 'ivUnit', 3 * 40);
     expect(await page.locator('#ivTip').innerText()).toBe('每 365 天更换一张背景');
     expect(await page.locator('#ivNum .iv-row.sel').innerText()).toBe('365');
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, 'interval-wheel.png') });
     await page.locator('#ivMask .btn-primary').tap();
     expect(await page.locator('#ivMask.show').count()).toBe(0);
     expect(await toast(page)).toBe('已设为每 365 天');
@@ -148,6 +153,7 @@ describe('main-screen backgrounds', () => {
     await page.clock.runFor(DAY + 1000);
     expect(await mainPicture(page)).toBe(shows(A));
     expect(await page.locator('#bgBody').innerText()).toContain('365 天');
+    await page.screenshot({ path: join(SHOTS, 'background-page.png') });
   });
 
   it('steps each second on a one-second interval and stops when turned off', async () => {
