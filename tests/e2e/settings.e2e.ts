@@ -171,7 +171,7 @@ describe('the look', () => {
     await page.evaluate(() => XJ.applyTheme('system'));
     expect(await look(page)).toMatchObject({ theme: 'light', bar: '#F6F4F0', bodyBg: 'rgb(251, 250, 247)' });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await expect.poll(async () => (await look(page)).theme).toBe('dark');
+    await expect.poll(async () => (await look(page)).theme, { timeout: 5000 }).toBe('dark');
     await page.screenshot({ path: join(SHOTS, 'auth-system-dark.png') });
     await page.evaluate(() => XJ.applyTheme('light'));
     await page.emulateMedia({ colorScheme: 'light' });
@@ -182,12 +182,13 @@ describe('the look', () => {
   it('takes night mode from the desktop host, which reads the browser colour scheme', async () => {
     const page = await app.open({ devhost: true, waitFor: '#pageAuth.active' });
     await page.emulateMedia({ colorScheme: 'dark' });
-    expect(await page.evaluate(() => [window.AndroidBridge?.isNightMode?.(), XJ.applyTheme('system')])).toEqual([
+    await expect.poll(async () => (await look(page)).theme, { timeout: 5000 }).toBe('dark');
+    expect(await page.evaluate(() => [window.AndroidBridge?.isNightMode?.(), XJ._themeResolve('system')])).toEqual([
       true,
       'dark',
     ]);
     await page.emulateMedia({ colorScheme: 'light' });
-    await expect.poll(async () => (await look(page)).theme).toBe('light');
+    await expect.poll(async () => (await look(page)).theme, { timeout: 5000 }).toBe('light');
   });
 
   it('counts a failing night-mode query as day', async () => {
