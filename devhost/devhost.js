@@ -392,3 +392,20 @@
     held = '';
   };
 })();
+
+// The look: night mode as the browser's colour scheme gives it, and a repaint
+// request that a desktop browser does not need (it repaints by itself).
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  if (!bridge.isNightMode) {
+    bridge.isNightMode = () => {
+      try {
+        return window.matchMedia('(prefers-color-scheme: dark)').matches;
+      } catch {
+        return false;
+      }
+    };
+  }
+  if (!bridge.refreshTheme) bridge.refreshTheme = () => true;
+})();

@@ -11,6 +11,7 @@ import { type Handler, ok, refuse } from './http';
 import { addPayRoutes } from './pay-routes';
 import { addPersonaBuildRoutes } from './persona-build-routes';
 import { profileRoutes } from './profile-routes';
+import { addSettingsRoutes } from './settings-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
@@ -48,7 +49,6 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('GET /api/notice/unread', (_req, res) => ok(res, { count: 0 }));
   add('POST /api/online/beat', (_req, res) => ok(res, {}));
   add('POST /api/version', (_req, res) => ok(res, {}));
-  add('GET /api/settings', (_req, res) => ok(res, {}));
   addChatRoutes(routes, ctx, ctx.chat);
   addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
@@ -65,5 +65,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   addPersonaBuildRoutes(routes, ctx);
   // payments, energy and the daily check-in
   addPayRoutes(routes, ctx);
+  // the settings record
+  addSettingsRoutes(routes, ctx);
   return routes;
 }

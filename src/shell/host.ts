@@ -48,6 +48,11 @@ export interface AndroidBridgeApi {
   // files into the chat
   /** Opens the phone's file picker; the file comes back through `XJ.onNativeFileData(name, base64)`. */
   pickAnyFile?(): unknown;
+  // the look and the backgrounds
+  /** True when the phone is in night mode. */
+  isNightMode?(): unknown;
+  /** Repaints the web view at once after the theme changed. */
+  refreshTheme?(): unknown;
 }
 
 // files into the chat

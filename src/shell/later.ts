@@ -5,7 +5,6 @@ import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
-  initTheme?(): void;
   reportVersion?(): void;
   checkNotice?(): void;
   startOnlineBeat?(): void;
@@ -28,8 +27,6 @@ export interface XJLater {
   // Receivers of the picture channel's owners.
   /** The feedback form's picture. */
   _onFbPicked?(dataUrl: string): void;
-  /** A main-screen background's picture. */
-  _onBgPicked?(dataUrl: string): void;
   // What the profile tab and page call on screens of their own.
   /** Drops one user's cached leaderboard avatar, or all of them without an id. */
   clearAvatarCache?(uid?: string | number): void;
@@ -39,7 +36,11 @@ export interface XJLater {
   showRank?(): void;
   showShare?(): void;
   showKeys?(): void;
-  openSettings?(): void;
+  // The settings page's services and about tabs.
+  /** Draws the services tab into `stBody`. */
+  _stSvc?(): void;
+  /** Draws the about tab into `stBody`. */
+  _stAbout?(): void;
 }
 
 /** Members of the conversation layer that the shell calls when they exist. */

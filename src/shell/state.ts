@@ -4,6 +4,7 @@ import type { DatePickerState } from '../account/date-picker';
 import type { PayOrder } from '../account/pay-order.pure';
 import type { ProfileRecord } from '../account/profile.pure';
 import type { ReleaseLog } from '../account/update-log.pure';
+import type { NumberedPatch, SettingsRecord } from '../settings/settings-record.pure';
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { AuthTab, LoginKind } from './auth.pure';
 import type { EmailCheck } from './email-check.pure';
@@ -120,6 +121,29 @@ export interface XJState {
   _spSeq: number;
   /** The wall's refresh button spins until this stops. */
   _spSpin: Stop | null;
+  // Settings page, look, backgrounds and the voice preview.
+  /** The settings record as last loaded (with the saves made since); null until the first load. */
+  _st: SettingsRecord | null;
+  /** The settings tab shown: `look`, `svc` or `about`. */
+  _stTab: string;
+  /** The theme choice in force; empty until a theme is applied. */
+  _themeChoice: string;
+  /** The number of the last settings save made here. */
+  _stSaveNo: number;
+  /** The saves made while a settings load was under way, laid over its answer. */
+  _stSaves: NumberedPatch[];
+  /** For each settings load under way, the save number when it was sent. */
+  _stLoadsSentAt: number[];
+  /** The main page's background pictures (image data addresses), in the order added. */
+  _bgImgs: string[];
+  /** The index of the picture shown last. */
+  _bgIdx: number;
+  /** Stops the background rotation while it runs. */
+  _bgTimer: Stop | null;
+  /** The interval wheel's pending choice. */
+  _iv: { v: number; u: string };
+  /** The voice preview last started. */
+  _currentAudio: HTMLAudioElement | null;
 }
 
 export interface XJConfig {
@@ -193,5 +217,17 @@ export function createXJState(config: XJConfig): XJState {
     _spBound: false,
     _spSeq: 0,
     _spSpin: null,
+    // settings page, look, backgrounds and the voice preview
+    _st: null,
+    _stTab: 'look',
+    _themeChoice: '',
+    _stSaveNo: 0,
+    _stSaves: [],
+    _stLoadsSentAt: [],
+    _bgImgs: [],
+    _bgIdx: 0,
+    _bgTimer: null,
+    _iv: { v: 11, u: 'hour' },
+    _currentAudio: null,
   };
 }

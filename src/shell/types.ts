@@ -7,7 +7,11 @@ import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
 import type { CheckinApi } from '../community/checkin';
 import type { SponsorApi } from '../community/sponsor';
+import type { BackgroundsApi } from '../settings/backgrounds';
+import type { SettingsPageApi } from '../settings/settings-page';
+import type { ThemeApi } from '../settings/theme';
 import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
+// files into the chat
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ImageQuestionApi } from '../wf_layer/attachments/image-question';
 import type { PictureApi } from '../wf_layer/attachments/picture';
@@ -57,7 +61,11 @@ export interface XJ
     // payments: energy and the recharge, sponsoring, the daily check-in
     EnergyApi,
     SponsorApi,
-    CheckinApi {}
+    CheckinApi,
+    // settings page, look, backgrounds
+    SettingsPageApi,
+    ThemeApi,
+    BackgroundsApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -7,7 +7,11 @@ import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
 import { checkinGroup } from '../community/checkin';
 import { sponsorGroup } from '../community/sponsor';
+import { backgroundsGroup } from '../settings/backgrounds';
+import { settingsPageGroup } from '../settings/settings-page';
+import { themeGroup } from '../settings/theme';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
+// files into the chat
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
 import { pictureGroup } from '../wf_layer/attachments/picture';
@@ -56,6 +60,10 @@ export function xjGroups(deps: XJDeps) {
     energyGroup(deps),
     sponsorGroup(deps),
     checkinGroup(deps),
+    // settings page, look, backgrounds
+    settingsPageGroup(deps),
+    themeGroup(deps),
+    backgroundsGroup(deps),
   ];
 }
 

@@ -16,6 +16,9 @@ export interface FakeHostConfig {
     // sharing
     /** Each named call exists and answers as given; an absent key leaves the call missing. */
     share?: FakeShare;
+    // the look and the backgrounds
+    /** Offer isNightMode answering this (in the page `window.__night`; `{ __throws }` throws), and refreshTheme. */
+    night?: FakeAnswer;
     // pictures from the gallery and the camera
     /** Offer openGallery and openCamera (and the pull calls) as described. */
     pictures?: FakePictures;
@@ -173,6 +176,12 @@ export function installFakeHost(cfg: FakeHostConfig): void {
       bridge.clearImageBuffer = rec('bridge', 'clearImageBuffer', () => {
         held = '';
       });
+    }
+    // the look and the backgrounds
+    if ('night' in cfg.bridge) {
+      w.__night = cfg.bridge.night;
+      bridge.isNightMode = rec('bridge', 'isNightMode', () => answer(w.__night));
+      bridge.refreshTheme = rec('bridge', 'refreshTheme', () => true);
     }
     // the gallery
     if ('gallery' in cfg.bridge) bridge.openGallery = rec('bridge', 'openGallery', () => answer(cfg.bridge?.gallery));

@@ -1,0 +1,119 @@
+// The settings page: its frame and tabs, and the settings record loaded from and
+// saved to the service. Loads are numbered against the saves made meanwhile, so
+// an answer to a load sent before a change never brings the older value back.
+import { setTrustedHtml } from '../shell/markup';
+import type { XJ, XJDeps } from '../shell/types';
+import { drawLeastAbout, drawLeastServices } from './least-tabs';
+import { loadingLine } from './markup';
+import {
+  defaultSettings,
+  overlaySaves,
+  recordOfAnswer,
+  type SettingsRecord,
+  savesStillNeeded,
+} from './settings-record.pure';
+
+export type SettingsTab = 'look' | 'svc' | 'about';
+
+export interface SettingsPageApi {
+  /** Opens the settings page on the look tab (the profile hub's "设置"). */
+  openSettings(): void;
+  /** Switches to a tab and loads and draws it (the tab buttons). */
+  stTab(tab: string): void;
+  /** Marks the tab button of the current tab. */
+  _stTabsSync(): void;
+  /** Loads the record, then draws the current tab. */
+  renderSettings(): Promise<void>;
+  /** Draws the current tab from the record in memory (other pages call it after a change). */
+  _stDraw(): void;
+  /** Lays a partial record over `_st` and sends the patch alone to the service. */
+  _stSave(patch: SettingsRecord): void;
+}
+
+export function settingsPageGroup(deps: XJDeps): SettingsPageApi & ThisType<XJ> {
+  const { doc } = deps;
+  const byId = (id: string) => doc.getElementById(id);
+
+  return {
+    openSettings() {
+      this._noteSubFrom();
+      this._pushNav();
+      this.showPage('pageSettings');
+      this._stTab = 'look';
+      this._stTabsSync();
+      void this.renderSettings();
+    },
+
+    stTab(tab) {
+      this._stTab = tab === 'svc' || tab === 'about' ? tab : 'look';
+      this._stTabsSync();
+      void this.renderSettings();
+    },
+
+    _stTabsSync() {
+      for (const b of Array.from(doc.querySelectorAll<HTMLElement>('.st-tab'))) {
+        b.classList.toggle('on', b.getAttribute('data-t') === this._stTab);
+      }
+    },
+
+    async renderSettings() {
+      const body = byId('stBody');
+      if (!body) return;
+      if (this._st === null) setTrustedHtml(body, loadingLine);
+      const sentAt = this._stSaveNo;
+      this._stLoadsSentAt.push(sentAt);
+      let loaded: SettingsRecord | null = null;
+      try {
+        const res = await deps.fetch(this.API + '/api/settings', {
+          headers: { Authorization: 'Bearer ' + this.token },
+          cache: 'no-store',
+        });
+        loaded = recordOfAnswer(await res.json());
+      } catch {
+        loaded = null;
+      }
+      const i = this._stLoadsSentAt.indexOf(sentAt);
+      if (i >= 0) this._stLoadsSentAt.splice(i, 1);
+      const saves = this._stSaves;
+      this._stSaves = savesStillNeeded(saves, this._stLoadsSentAt);
+      if (loaded) {
+        // the service's record, with the changes made here since the load was sent
+        this._st = overlaySaves(loaded, saves, sentAt);
+        this._themeChoice = typeof this._st.theme === 'string' && this._st.theme ? this._st.theme : 'system';
+        this.applyTheme(this._themeChoice);
+      } else if (this._st === null) {
+        // no record and none to be had: the defaults, and the theme in force stays
+        this._st = defaultSettings();
+        this._themeChoice = 'system';
+      }
+      this._stDraw();
+    },
+
+    _stDraw() {
+      if (this._stTab === 'look') this._stLook();
+      else if (this._stTab === 'svc') {
+        if (this._stSvc) this._stSvc();
+        else drawLeastServices(this, deps);
+      } else if (this._stAbout) this._stAbout();
+      else drawLeastAbout(this, deps);
+    },
+
+    _stSave(patch) {
+      if (this._st === null) this._st = {};
+      Object.assign(this._st, patch);
+      this._stSaveNo += 1;
+      if (this._stLoadsSentAt.length > 0) this._stSaves.push({ no: this._stSaveNo, patch: { ...patch } });
+      try {
+        void deps
+          .fetch(this.API + '/api/settings/save', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + this.token },
+            body: JSON.stringify(patch),
+          })
+          .catch(() => undefined);
+      } catch {
+        // a failed save is silent; the next load brings the service's value
+      }
+    },
+  };
+}
