@@ -8,6 +8,8 @@ import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
+// the text of a document for a document persona
+import { addDocparseRoutes } from './docparse-routes';
 import { type Handler, ok, refuse } from './http';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
@@ -54,5 +56,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   // files into the chat, and the desktop host's file store
   addAttachmentRoutes(routes, ctx);
   addDevhostFileRoutes(routes, ctx);
+  // the text of a document for a document persona
+  addDocparseRoutes(routes, ctx);
   return routes;
 }

@@ -35,6 +35,11 @@ export interface AndroidBridgeApi {
   shareImage?(address: string): unknown;
   saveImageToAlbum?(address: string): unknown;
   cancelRecord?(): unknown;
+  // hold-to-talk voice input
+  /** Starts recording; the host reports through `XJ.onRecordStart` or `XJ.onRecordError`. */
+  startRecord?(): unknown;
+  /** Ends the recording; the host then calls `XJ.onRecordFinished(base64, duration)`. */
+  stopRecord?(): unknown;
   // files into the chat
   /** Opens the phone's file picker; the file comes back through `XJ.onNativeFileData(name, base64)`. */
   pickAnyFile?(): unknown;

@@ -14,7 +14,6 @@ export interface XJLater {
   bootRankAnon?(): void;
   loadRankAnon?(): Promise<string> | string;
   renderProfile?(): void;
-  resetRecordUI?(): void;
   openSponsorRank?(): void;
   rankBack?(): void;
   _stopRankTimer?(): void;
@@ -50,17 +49,9 @@ export interface WFLater {
   _sendImageFile?(name: string, file: unknown, ext: string): void;
   /** Draws and stores an image-file message (data address, name, byte size). */
   _renderImageBubble?(dataUrl: string, name: string, size: number): void;
-  /** The incoming-file chooser for a host file (display name, base64). */
-  showFileChooser?(name: unknown, b64: string): void;
-  /** The document dialog's reader of a web file. */
-  readDocFile?(file: unknown): void;
-  /** The document dialog's tile: name, status line, failed. */
-  _docSetFile?(name: string, line: string, failed?: boolean): void;
   // Builders the add-contact picker hands over to.
   /** The service-built persona dialog. */
   showAiBuild?(): void;
-  /** The document persona dialog. */
-  startDocBuild?(): void;
   /** The plain AI contact dialog. */
   startPlainChat?(): void;
 }

@@ -75,6 +75,15 @@ export interface XJState {
   _pollTimer: Stop | null;
   /** The sign-in page's number has been proven. */
   _phoneVerified: boolean;
+  // hold-to-talk voice input
+  /** The hold button is pressed. */
+  _voiceHeld: boolean;
+  /** The press has slid up far enough to cancel. */
+  _voiceCancel: boolean;
+  /** Vertical page position of the press. */
+  _voiceStartY: number;
+  /** Stops the current press's longest-hold guard. */
+  _voiceGuard: (() => void) | null;
 }
 
 export interface XJConfig {
@@ -122,5 +131,10 @@ export function createXJState(config: XJConfig): XJState {
     _phoneTarget: '',
     _pollTimer: null,
     _phoneVerified: false,
+    // hold-to-talk voice input
+    _voiceHeld: false,
+    _voiceCancel: false,
+    _voiceStartY: 0,
+    _voiceGuard: null,
   };
 }

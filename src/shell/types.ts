@@ -8,6 +8,8 @@ import type { AuthApi } from './auth';
 import type { BackKeyApi } from './back-key';
 import type { DialogsApi } from './dialogs';
 import type { EmailCheckApi } from './email-check';
+// hold-to-talk voice input
+import type { HoldVoiceApi } from './hold-voice';
 import type { HostGlobals, HostObjects } from './host';
 import type { XJLater } from './later';
 import type { NavigationApi } from './navigation';
@@ -35,7 +37,9 @@ export interface XJ
     // voice settings of reading aloud
     VoiceSettingsApi,
     // files into the chat
-    FilePickApi {}
+    FilePickApi,
+    // hold-to-talk voice input
+    HoldVoiceApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -8,6 +8,8 @@ import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
 import { emailCheckGroup } from './email-check';
+// hold-to-talk voice input
+import { holdVoiceGroup } from './hold-voice';
 import { navigationGroup } from './navigation';
 import { smsCheckGroup } from './sms-check';
 import { startupGroup } from './startup';
@@ -34,6 +36,8 @@ export function xjGroups(deps: XJDeps) {
     voiceSettingsGroup(deps),
     // files into the chat
     filePickGroup(deps),
+    // hold-to-talk voice input
+    holdVoiceGroup(deps),
   ];
 }
 

@@ -5,6 +5,8 @@ import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+// incoming-file chooser and document persona
+import type { FileChooserApi } from './attachments/file-chooser';
 // files into the chat and the file viewer
 import type { FileIntakeApi } from './attachments/file-intake';
 import type { FileSendApi } from './attachments/file-send';
@@ -18,6 +20,7 @@ import type { VersionsApi } from './chat/versions';
 import type { AddPickerApi } from './contacts/add-picker';
 import type { ContactDeleteApi } from './contacts/contact-delete';
 import type { ContactsTabApi } from './contacts/contacts-tab';
+import type { DocPersonaApi } from './contacts/doc-persona';
 import type { PersonaApi } from './contacts/persona';
 import type { WizardApi } from './contacts/wizard';
 import type { BubblesApi } from './display/bubbles';
@@ -85,7 +88,10 @@ export interface WF
     // Contacts tab, add-contact picker and contact deletion.
     ContactsTabApi,
     AddPickerApi,
-    ContactDeleteApi {}
+    ContactDeleteApi,
+    // incoming-file chooser and document persona
+    FileChooserApi,
+    DocPersonaApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

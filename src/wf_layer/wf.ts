@@ -2,6 +2,8 @@
 import { assemble } from '../shell/assemble';
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+// incoming-file chooser and document persona
+import { fileChooserGroup } from './attachments/file-chooser';
 // files into the chat and the file viewer
 import { fileIntakeGroup } from './attachments/file-intake';
 import { fileSendGroup } from './attachments/file-send';
@@ -15,6 +17,7 @@ import { versionsGroup } from './chat/versions';
 import { addPickerGroup } from './contacts/add-picker';
 import { contactDeleteGroup } from './contacts/contact-delete';
 import { contactsTabGroup } from './contacts/contacts-tab';
+import { docPersonaGroup } from './contacts/doc-persona';
 import { personaGroup } from './contacts/persona';
 import { wizardGroup } from './contacts/wizard';
 import { bubblesGroup } from './display/bubbles';
@@ -84,6 +87,9 @@ export function wfGroups(deps: WFDeps) {
     contactsTabGroup(deps),
     addPickerGroup(deps),
     contactDeleteGroup(deps),
+    // incoming-file chooser and document persona
+    fileChooserGroup(deps),
+    docPersonaGroup(deps),
   ];
 }
 

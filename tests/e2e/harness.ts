@@ -38,7 +38,14 @@ export interface App {
 const ARTIFACTS = join(process.cwd(), 'tests/e2e/artifacts');
 
 /** Sets up one service and one browser for a test file; each `open` gets a fresh context. */
-export function useApp(): App {
+// hold-to-talk voice input
+/** Options of the browser a test file uses. */
+export interface AppOptions {
+  /** Give Chromium a fake microphone that needs no permission prompt (the recording tests). */
+  fakeMicrophone?: boolean;
+}
+
+export function useApp(appOptions: AppOptions = {}): App {
   let service: Service;
   let browser: Browser;
   let dataDir = '';
@@ -66,6 +73,8 @@ export function useApp(): App {
         '--disable-sync',
         // the host app lets the page start sound without a tap (reading a reply aloud)
         '--autoplay-policy=no-user-gesture-required',
+        // hold-to-talk voice input
+        ...(appOptions.fakeMicrophone ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
       ],
     });
   });
