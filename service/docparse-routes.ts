@@ -32,7 +32,7 @@ const OLE = 'd0cf11e0a1b11ae1';
 async function pdfText(buf: Buffer): Promise<string> {
   const parser = new PDFParse({ data: new Uint8Array(buf) });
   try {
-    const result = await parser.getText();
+    const result = await parser.getText({ pageJoiner: '' });
     return result.text;
   } finally {
     await parser.destroy();
