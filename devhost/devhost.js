@@ -335,7 +335,7 @@
         const recorder = new MediaRecorder(stream);
         rec.recorder = recorder;
         recorder.ondataavailable = (e) => {
-          if (e.data && e.data.size) rec.chunks.push(e.data);
+          if (e.data?.size) rec.chunks.push(e.data);
         };
         recorder.onerror = (e) => {
           finish(rec);

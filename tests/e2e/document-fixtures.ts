@@ -71,7 +71,7 @@ export function makeDoc(paragraphs: string[]): Buffer {
   for (const first of [wordFirst, tableFirst]) {
     for (let i = 0; i < STREAM / SECTOR; i++) chain.push(i === STREAM / SECTOR - 1 ? END : first + i + 1);
   }
-  chain.forEach((v, i) => fat.writeInt32LE(v, i * 4));
+  for (const [i, v] of chain.entries()) fat.writeInt32LE(v, i * 4);
 
   const dir = Buffer.alloc(SECTOR);
   const entry = (i: number, name: string, type: number, child: number, left: number, start: number, size: number) => {

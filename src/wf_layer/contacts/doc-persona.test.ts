@@ -65,7 +65,11 @@ describe('reading from the page input', () => {
     await wf.readDocFile(file('b.txt', ' \n\t '));
     expect([tile(), wf._docText]).toEqual(['文件里没有可读取的文字', 'kept']);
     await wf.readDocFile(file('c.rtf', 'x'));
-    expect([tile(), toasts.at(-1), wf._docText]).toEqual(['RTF|c.rtf|不支持 .rtf，请选 docx / pdf / txt / md', '不支持 .rtf', 'kept']);
+    expect([tile(), toasts.at(-1), wf._docText]).toEqual([
+      'RTF|c.rtf|不支持 .rtf，请选 docx / pdf / txt / md',
+      '不支持 .rtf',
+      'kept',
+    ]);
     expect(document.querySelector('.wf-doc-badge')?.getAttribute('style')).toContain('#c0392b');
   });
 
@@ -75,7 +79,7 @@ describe('reading from the page input', () => {
     await wf.readDocFile(file('report.final.PDF', 'PDFDATA', { type: 'application/pdf' }));
     expect(bodies()).toEqual([{ file: 'data:application/pdf;base64,' + btoa('PDFDATA'), ext: 'pdf' }]);
     expect(kit.fetchCalls[0]?.url).toBe('http://svc.test/api/contact/docparse');
-    expect((kit.fetchCalls[0]?.init?.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+    expect((kit.fetchCalls[0]?.init?.headers as Record<string, string> | undefined)?.Authorization).toBe('Bearer tok');
     expect([wf._docText, wf._docFile, tile(), toasts]).toEqual([
       '解析后的文字',
       'report.final.PDF',
@@ -178,7 +182,10 @@ describe('a file from the incoming-file chooser', () => {
   it('refuses a document over 9 MB like the other paths', () => {
     const { wf, kit } = setup();
     wf.startDocBuildWithFile('huge.pdf', btoa('a'.repeat(MB9 + 1)));
-    expect([kit.fetchCalls.length, document.querySelector('.wf-doc-status')?.textContent]).toEqual([0, '文件过大，最多 9MB']);
+    expect([kit.fetchCalls.length, document.querySelector('.wf-doc-status')?.textContent]).toEqual([
+      0,
+      '文件过大，最多 9MB',
+    ]);
   });
 
   it('replaces a dialog already open, holding only the incoming file', () => {
@@ -186,7 +193,11 @@ describe('a file from the incoming-file chooser', () => {
     (document.getElementById('wfDocName') as HTMLInputElement).value = '旧名字';
     wf._docText = 'old';
     wf.startDocBuildWithFile('new.txt', btoa('new text'));
-    expect([document.querySelectorAll('#wfDocBuild').length, (document.getElementById('wfDocName') as HTMLInputElement).value, wf._docText]).toEqual([1, '', 'new text']);
+    expect([
+      document.querySelectorAll('#wfDocBuild').length,
+      (document.getElementById('wfDocName') as HTMLInputElement).value,
+      wf._docText,
+    ]).toEqual([1, '', 'new text']);
   });
 });
 
