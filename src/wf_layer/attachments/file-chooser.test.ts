@@ -8,7 +8,7 @@ function setup() {
   const { wf } = kit;
   const toasts: string[] = [];
   wf.showToast = (m: unknown) => void toasts.push(String(m));
-  const picked = vi.fn(async () => undefined);
+  const picked = vi.fn(async (_file: unknown) => undefined);
   wf.onFilePicked = picked;
   const opened = vi.fn();
   wf.openContactChat = opened;
@@ -79,7 +79,7 @@ describe('the contact picker and the hand-over', () => {
       null,
     ]);
     vi.advanceTimersByTime(350);
-    const file = picked.mock.calls[0]?.[0] as unknown as File;
+    const file = picked.mock.calls[0]?.[0] as File;
     expect([file.name, file.type, await file.text(), wf._chooserShown]).toEqual([
       '笔记.txt',
       'application/octet-stream',
