@@ -188,6 +188,13 @@ describe('a file from the incoming-file chooser', () => {
     ]);
   });
 
+  it("the host's document branch refuses a document over 9 MB too", () => {
+    const { wf, kit, tile } = setup();
+    wf._docFilePicking = true;
+    wf.onNativeFileData('huge.docx', btoa('a'.repeat(MB9 + 1)));
+    expect([kit.fetchCalls.length, tile(), wf._docFilePicking]).toEqual([0, 'DOCX|huge.docx|文件过大，最多 9MB', false]);
+  });
+
   it('replaces a dialog already open, holding only the incoming file', () => {
     const { wf } = setup();
     (document.getElementById('wfDocName') as HTMLInputElement).value = '旧名字';
