@@ -192,7 +192,11 @@ describe('a file from the incoming-file chooser', () => {
     const { wf, kit, tile } = setup();
     wf._docFilePicking = true;
     wf.onNativeFileData('huge.docx', btoa('a'.repeat(MB9 + 1)));
-    expect([kit.fetchCalls.length, tile(), wf._docFilePicking]).toEqual([0, 'DOCX|huge.docx|文件过大，最多 9MB', false]);
+    expect([kit.fetchCalls.length, tile(), wf._docFilePicking]).toEqual([
+      0,
+      'DOCX|huge.docx|文件过大，最多 9MB',
+      false,
+    ]);
   });
 
   it('replaces a dialog already open, holding only the incoming file', () => {
