@@ -67,6 +67,18 @@ describe('hold-to-talk', () => {
     await expect.poll(() => toast(page)).toBe('语音识别失败：音频太短');
   });
 
+  it("a microphone the browser refuses shows the host's error", async () => {
+    const page = await openVoiceChat();
+    await page.evaluate(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new Error('麦克风被拒绝'));
+    });
+    const finger = await fingerDown(page, '#holdVoiceBtn');
+    await expect.poll(() => toast(page)).toBe('录音失败：麦克风被拒绝');
+    await finger.up();
+    expect(await page.locator('#recordOverlay').isVisible()).toBe(false);
+    expect(app.requests('/api/asr')).toEqual([]);
+  });
+
   it('a transcription that takes longer than 90 s is given up', async () => {
     const page = await openVoiceChat(true);
     app.service().override('POST /api/asr', () => undefined);
