@@ -226,6 +226,24 @@ describe("the dialog's marks", () => {
     expect([wf._docPicking, wf._docFilePicking, document.getElementById('wfDocBuild')]).toEqual([false, false, null]);
   });
 
+  it.each([
+    ['the host picker', () => undefined, true, []],
+    [
+      'a host picker that fails',
+      () => {
+        throw new Error('no');
+      },
+      false,
+      ['打开文件选择器失败'],
+    ],
+    ['no picker at all', null, false, ['文件入口未就绪']],
+  ])('the document pick through %s', (_what, pickAnyFile, marked, said) => {
+    const { wf, kit, toasts } = setup();
+    kit.deps.host = () => ({ storage: undefined, bridge: pickAnyFile ? { pickAnyFile } : undefined });
+    wf.pickDocFile();
+    expect([wf._docFilePicking, toasts]).toEqual([marked, said]);
+  });
+
   it('asks the host gallery for a picture, or says there is none', () => {
     const { wf, kit, toasts } = setup();
     wf.pickDocAvatar();
