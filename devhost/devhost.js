@@ -409,3 +409,91 @@
   }
   if (!bridge.refreshTheme) bridge.refreshTheme = () => true;
 })();
+
+// Hold-to-talk recording. The browser's microphone records through
+// MediaRecorder; the recording comes back as the host reports it: start
+// (`XJ.onRecordStart`), finish with its length in seconds
+// (`XJ.onRecordFinished(base64, seconds)`), cancel (`XJ.onRecordCancel`) or
+// error (`XJ.onRecordError(message)`). A stop or cancel while nothing records
+// does nothing.
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  if (bridge.startRecord) return;
+  const xj = () => window.XJ || {};
+  const report = (name, ...args) => {
+    try {
+      xj()[name]?.(...args);
+    } catch {
+      // the page's own failure
+    }
+  };
+  // one recording at a time: { recorder, stream, chunks, startedAt, ending: null | 'stop' | 'cancel' }
+  let current = null;
+
+  function finish(rec) {
+    for (const track of rec.stream?.getTracks() ?? []) track.stop();
+    if (current === rec) current = null;
+  }
+
+  bridge.startRecord = () => {
+    if (current) return false;
+    if (typeof MediaRecorder !== 'function' || !navigator.mediaDevices?.getUserMedia) {
+      report('onRecordError', '当前浏览器不能录音');
+      return false;
+    }
+    const rec = { recorder: null, stream: null, chunks: [], startedAt: 0, ending: null };
+    current = rec;
+    navigator.mediaDevices
+      .getUserMedia({ audio: true })
+      .then((stream) => {
+        rec.stream = stream;
+        if (rec.ending === 'cancel') {
+          finish(rec);
+          report('onRecordCancel');
+          return;
+        }
+        const recorder = new MediaRecorder(stream);
+        rec.recorder = recorder;
+        recorder.ondataavailable = (e) => {
+          if (e.data?.size) rec.chunks.push(e.data);
+        };
+        recorder.onerror = (e) => {
+          finish(rec);
+          report('onRecordError', String(e.error?.message || '录音出错'));
+        };
+        recorder.onstop = () => {
+          const seconds = Math.max(0, Math.round((Date.now() - rec.startedAt) / 100) / 10);
+          finish(rec);
+          if (rec.ending === 'cancel') return report('onRecordCancel');
+          const reader = new FileReader();
+          reader.onload = () => {
+            const url = String(reader.result || '');
+            report('onRecordFinished', url.slice(url.indexOf(',') + 1), seconds);
+          };
+          reader.onerror = () => report('onRecordError', '录音读取失败');
+          reader.readAsDataURL(new Blob(rec.chunks, { type: recorder.mimeType || 'audio/webm' }));
+        };
+        rec.startedAt = Date.now();
+        recorder.start();
+        report('onRecordStart');
+        // a release that came before the microphone was ready
+        if (rec.ending === 'stop') recorder.stop();
+      })
+      .catch((err) => {
+        finish(rec);
+        report('onRecordError', String(err?.message || err || '无法使用麦克风'));
+      });
+    return true;
+  };
+
+  const end = (how) => {
+    const rec = current;
+    if (!rec || rec.ending) return false;
+    rec.ending = how;
+    if (rec.recorder && rec.recorder.state !== 'inactive') rec.recorder.stop();
+    return true;
+  };
+  bridge.stopRecord = () => end('stop');
+  bridge.cancelRecord = () => end('cancel');
+})();

@@ -7,6 +7,8 @@ import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
+// the text of a document for a document persona
+import { addDocparseRoutes } from './docparse-routes';
 import { type Handler, ok, refuse } from './http';
 import { addPayRoutes } from './pay-routes';
 import { addPersonaBuildRoutes } from './persona-build-routes';
@@ -67,5 +69,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   addPayRoutes(routes, ctx);
   // the settings record
   addSettingsRoutes(routes, ctx);
+  // the text of a document for a document persona
+  addDocparseRoutes(routes, ctx);
   return routes;
 }

@@ -47,6 +47,12 @@ export interface LoggedRequest {
 }
 
 /** How many requests the log holds when it does not keep them all. */
+// a document for a document persona may be 9 MB, which its base64 data address makes larger
+/** The largest request body a route takes. */
+export function bodyLimit(path: string): number {
+  return path === '/api/contact/docparse' ? 13 * 1024 * 1024 : 8 * 1024 * 1024;
+}
+
 export const LOG_RING = 200;
 /** The longest body text the ring keeps of a request. */
 export const LOG_BODY_CLIP = 2048;
@@ -154,7 +160,8 @@ export async function createService(opts: ServiceOptions) {
       } catch {
         return refuse(res, 400, 'bad request target');
       }
-      const raw = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+      const raw =
+        method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req, bodyLimit(url.pathname));
       let body: unknown;
       if (raw.length) {
         try {

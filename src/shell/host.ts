@@ -45,6 +45,11 @@ export interface AndroidBridgeApi {
   getImageChunk?(offset: number, size: number): unknown;
   /** Drops the host's copy of the picture text. */
   clearImageBuffer?(): unknown;
+  // hold-to-talk voice input
+  /** Starts recording; the host reports through `XJ.onRecordStart` or `XJ.onRecordError`. */
+  startRecord?(): unknown;
+  /** Ends the recording; the host then calls `XJ.onRecordFinished(base64, duration)`. */
+  stopRecord?(): unknown;
   // files into the chat
   /** Opens the phone's file picker; the file comes back through `XJ.onNativeFileData(name, base64)`. */
   pickAnyFile?(): unknown;

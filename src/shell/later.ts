@@ -11,7 +11,6 @@ export interface XJLater {
   _bindVisibilityBeat?(): void;
   bootRankAnon?(): void;
   loadRankAnon?(): Promise<string> | string;
-  resetRecordUI?(): void;
   openSponsorRank?(): void;
   rankBack?(): void;
   _stopRankTimer?(): void;
@@ -41,20 +40,6 @@ export interface XJLater {
   _stSvc?(): void;
   /** Draws the about tab into `stBody`. */
   _stAbout?(): void;
-}
-
-/** Members of the conversation layer that the shell calls when they exist. */
-export interface WFLater {
-  // Hand-overs of the file intake to the incoming-file chooser and the document dialog.
-  /** The incoming-file chooser for a host file (display name, base64). */
-  showFileChooser?(name: unknown, b64: string): void;
-  /** The document dialog's reader of a web file. */
-  readDocFile?(file: unknown): void;
-  /** The document dialog's tile: name, status line, failed. */
-  _docSetFile?(name: string, line: string, failed?: boolean): void;
-  // Builders the add-contact picker hands over to.
-  /** The document persona dialog. */
-  startDocBuild?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

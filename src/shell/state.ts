@@ -144,6 +144,15 @@ export interface XJState {
   _iv: { v: number; u: string };
   /** The voice preview last started. */
   _currentAudio: HTMLAudioElement | null;
+  // hold-to-talk voice input
+  /** The hold button is pressed. */
+  _voiceHeld: boolean;
+  /** The press has slid up far enough to cancel. */
+  _voiceCancel: boolean;
+  /** Vertical page position of the press. */
+  _voiceStartY: number;
+  /** Stops the current press's longest-hold guard. */
+  _voiceGuard: (() => void) | null;
 }
 
 export interface XJConfig {
@@ -229,5 +238,10 @@ export function createXJState(config: XJConfig): XJState {
     _bgTimer: null,
     _iv: { v: 11, u: 'hour' },
     _currentAudio: null,
+    // hold-to-talk voice input
+    _voiceHeld: false,
+    _voiceCancel: false,
+    _voiceStartY: 0,
+    _voiceGuard: null,
   };
 }

@@ -11,7 +11,6 @@ import type { BackgroundsApi } from '../settings/backgrounds';
 import type { SettingsPageApi } from '../settings/settings-page';
 import type { ThemeApi } from '../settings/theme';
 import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
-// files into the chat
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ImageQuestionApi } from '../wf_layer/attachments/image-question';
 import type { PictureApi } from '../wf_layer/attachments/picture';
@@ -21,6 +20,7 @@ import type { AuthApi } from './auth';
 import type { BackKeyApi } from './back-key';
 import type { DialogsApi } from './dialogs';
 import type { EmailCheckApi } from './email-check';
+import type { HoldVoiceApi } from './hold-voice';
 import type { HostGlobals, HostObjects } from './host';
 import type { XJLater } from './later';
 import type { NavigationApi } from './navigation';
@@ -65,7 +65,9 @@ export interface XJ
     // settings page, look, backgrounds
     SettingsPageApi,
     ThemeApi,
-    BackgroundsApi {}
+    BackgroundsApi,
+    // hold-to-talk voice input
+    HoldVoiceApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

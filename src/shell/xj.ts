@@ -11,7 +11,6 @@ import { backgroundsGroup } from '../settings/backgrounds';
 import { settingsPageGroup } from '../settings/settings-page';
 import { themeGroup } from '../settings/theme';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
-// files into the chat
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
 import { pictureGroup } from '../wf_layer/attachments/picture';
@@ -21,6 +20,7 @@ import { authGroup } from './auth';
 import { backKeyGroup } from './back-key';
 import { dialogsGroup } from './dialogs';
 import { emailCheckGroup } from './email-check';
+import { holdVoiceGroup } from './hold-voice';
 import { navigationGroup } from './navigation';
 import { smsCheckGroup } from './sms-check';
 import { startupGroup } from './startup';
@@ -64,6 +64,8 @@ export function xjGroups(deps: XJDeps) {
     settingsPageGroup(deps),
     themeGroup(deps),
     backgroundsGroup(deps),
+    // hold-to-talk voice input
+    holdVoiceGroup(deps),
   ];
 }
 

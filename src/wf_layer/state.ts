@@ -144,6 +144,8 @@ export interface WFState {
   _docParsing: boolean;
   _docPicking: boolean;
   _docFilePicking: boolean;
+  /** Number of the latest document reading; a reading that is not the latest sets nothing. */
+  _docReadNo: number;
   _plainAvatar: string | null;
   _plainPicking: boolean;
   // Service-built persona.
@@ -238,6 +240,7 @@ export function createWFState(config: WFConfig): WFState {
     _docParsing: false,
     _docPicking: false,
     _docFilePicking: false,
+    _docReadNo: 0,
     _plainAvatar: null,
     _plainPicking: false,
     // Service-built persona.

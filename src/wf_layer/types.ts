@@ -1,14 +1,13 @@
 // The conversation layer object `WF`: its state plus one member group per area.
 import type { LayerDialogsApi } from '../shell/dialogs';
 import type { HostGlobals, HostObjects } from '../shell/host';
-import type { WFLater } from '../shell/later';
 import type { NetDiagApi } from '../shell/net-diag';
 import type { Timers } from '../shell/timers';
 import type { XJ } from '../shell/types';
+import type { FileChooserApi } from './attachments/file-chooser';
 import type { FileIntakeApi } from './attachments/file-intake';
 import type { FileSendApi } from './attachments/file-send';
 import type { FileViewerApi } from './attachments/file-viewer';
-// image files in the chat
 import type { ImageFileApi } from './attachments/picture';
 import type { ConversationApi } from './chat/conversation';
 import type { QuoteApi } from './chat/quote';
@@ -17,11 +16,11 @@ import type { SendApi } from './chat/send';
 import type { SessionListApi } from './chat/session-list';
 import type { VersionsApi } from './chat/versions';
 import type { AddPickerApi } from './contacts/add-picker';
-// contact avatar and cropper, plain AI contact, service-built persona
 import type { AiBuildApi } from './contacts/ai-build';
 import type { AvatarApi } from './contacts/avatar';
 import type { ContactDeleteApi } from './contacts/contact-delete';
 import type { ContactsTabApi } from './contacts/contacts-tab';
+import type { DocPersonaApi } from './contacts/doc-persona';
 import type { PersonaApi } from './contacts/persona';
 import type { PlainChatApi } from './contacts/plain-chat';
 import type { WizardApi } from './contacts/wizard';
@@ -33,12 +32,10 @@ import type { MarkdownApi } from './display/markdown';
 import type { MsgMenuApi } from './display/msg-menu';
 import type { MultiSelectApi } from './display/multi-select';
 import type { SelectTextApi } from './display/select-text';
-// share sheet and share picture
 import type { ShareApi } from './display/share';
 import type { ShareImageApi } from './display/share-image';
 import type { SpeakApi } from './display/speak';
 import type { TexApi } from './display/tex';
-// Translation of a message
 import type { TranslateApi } from './display/translate';
 import type { WFConfig, WFState } from './state';
 import type { ArchivesApi } from './store/archives';
@@ -48,7 +45,6 @@ import type { LocateApi } from './store/locate';
 
 export interface WF
   extends WFState,
-    WFLater,
     LayerDialogsApi,
     NetDiagApi,
     ArchivesApi,
@@ -96,7 +92,10 @@ export interface WF
     // Contact avatar and cropper, plain AI contact, service-built persona.
     AvatarApi,
     PlainChatApi,
-    AiBuildApi {}
+    AiBuildApi,
+    // incoming-file chooser and document persona
+    FileChooserApi,
+    DocPersonaApi {}
 
 export interface WFDeps {
   win: Window & HostGlobals;

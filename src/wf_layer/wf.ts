@@ -2,10 +2,10 @@
 import { assemble } from '../shell/assemble';
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import { fileChooserGroup } from './attachments/file-chooser';
 import { fileIntakeGroup } from './attachments/file-intake';
 import { fileSendGroup } from './attachments/file-send';
 import { fileViewerGroup } from './attachments/file-viewer';
-// image files in the chat
 import { imageFileGroup } from './attachments/picture';
 import { conversationGroup } from './chat/conversation';
 import { quoteGroup } from './chat/quote';
@@ -14,11 +14,11 @@ import { sendGroup } from './chat/send';
 import { sessionListGroup } from './chat/session-list';
 import { versionsGroup } from './chat/versions';
 import { addPickerGroup } from './contacts/add-picker';
-// contact avatar and cropper, plain AI contact, service-built persona
 import { aiBuildGroup } from './contacts/ai-build';
 import { avatarGroup } from './contacts/avatar';
 import { contactDeleteGroup } from './contacts/contact-delete';
 import { contactsTabGroup } from './contacts/contacts-tab';
+import { docPersonaGroup } from './contacts/doc-persona';
 import { personaGroup } from './contacts/persona';
 import { plainChatGroup } from './contacts/plain-chat';
 import { wizardGroup } from './contacts/wizard';
@@ -30,12 +30,10 @@ import { markdownGroup } from './display/markdown';
 import { msgMenuGroup } from './display/msg-menu';
 import { multiSelectGroup } from './display/multi-select';
 import { selectTextGroup } from './display/select-text';
-// share sheet and share picture
 import { shareGroup } from './display/share';
 import { shareImageGroup } from './display/share-image';
 import { speakGroup } from './display/speak';
 import { texGroup } from './display/tex';
-// Translation of a message
 import { translateGroup } from './display/translate';
 import { createWFState } from './state';
 import { archivesGroup } from './store/archives';
@@ -95,6 +93,9 @@ export function wfGroups(deps: WFDeps) {
     avatarGroup(deps),
     plainChatGroup(deps),
     aiBuildGroup(deps),
+    // incoming-file chooser and document persona
+    fileChooserGroup(deps),
+    docPersonaGroup(deps),
   ];
 }
 

@@ -234,6 +234,9 @@ describe('a file from the host', () => {
     ],
   ])('%s', async (_what, name, make, want) => {
     const page = await openAssistant();
+    // a host file first opens the incoming-file chooser; one that comes while it is up takes the chat checks
+    await page.evaluate(() => XJ.onNativeFileData('first.txt', btoa('first')));
+    await page.waitForSelector('#wfChooser.show');
     await page.evaluate(([n, b]) => XJ.onNativeFileData(n, b), [name, make().toString('base64')]);
     if (typeof want === 'string') await expect.poll(() => toast(page)).toBe(want);
     else await expect.poll(() => handed(page)).toEqual(want);
@@ -369,6 +372,9 @@ describe('with the desktop host', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.evaluate(() => XJ.pickFile());
     await (await chooser).setFiles({ name: '主机.txt', mimeType: 'text/plain', buffer: Buffer.from('来自主机的文件') });
+    // the host's file asks where it goes: to the assistant's chat
+    await page.locator('#wfChooser .wf-chooser-send').tap();
+    await page.locator('#wfPickC .wf-pickc-row', { hasText: '星宝' }).first().tap();
     await expect.poll(async () => (await stored(page)).length).toBe(2);
     const device = await page.evaluate(() => localStorage.getItem('devhost_device'));
     const res = await fetch(app.service().url + '/__devhost/files/read', {

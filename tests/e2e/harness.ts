@@ -38,7 +38,14 @@ export interface App {
 const ARTIFACTS = join(process.cwd(), 'tests/e2e/artifacts');
 
 /** Sets up one service and one browser for a test file; each `open` gets a fresh context. */
-export function useApp(): App {
+// hold-to-talk voice input
+/** Options of the browser a test file uses. */
+export interface AppOptions {
+  /** Give Chromium a fake microphone that needs no permission prompt (the recording tests). */
+  fakeMicrophone?: boolean;
+}
+
+export function useApp(appOptions: AppOptions = {}): App {
   let service: Service;
   let browser: Browser;
   let dataDir = '';

@@ -26,6 +26,9 @@ function setup(opts: { bridge?: AndroidBridgeApi } = {}) {
   shell.closeOverlay = (id: string) => document.getElementById(id)?.remove();
   shell._pushNav = () => undefined;
   kit.deps.host = () => ({ storage: undefined, bridge: opts.bridge });
+  // host files go straight to the chat checks here, as they do while the chooser is up;
+  // the chooser itself is put back by the tests that are about it
+  (wf as { showFileChooser?: unknown }).showFileChooser = undefined;
   const sends = vi.fn();
   wf.sendCurrent = sends;
   const input = () => document.getElementById('chatInput') as HTMLTextAreaElement;

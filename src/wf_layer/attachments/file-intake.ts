@@ -32,6 +32,9 @@ import {
 import { BUSY_TEXT } from './file-send.pure';
 import { imageTypeOfExt } from './picture.pure';
 
+/** The largest document the document dialog takes, in bytes. */
+const DOC_MAX = 9 * 1024 * 1024;
+
 /** What the intake needs of a picked file: its name, byte size and content. */
 export interface PickedFile {
   name?: string;
@@ -121,6 +124,10 @@ export function fileIntakeGroup(deps: WFDeps): FileIntakeApi & ThisType<WF> {
     if (!bytes) return toast('文档读取失败');
     const name = typeof display === 'string' && display ? display : 'document.txt';
     const ext = extOf(name);
+    if (bytes.length > DOC_MAX) return docTile(wf, name, '文件过大，最多 9MB', true);
+    // each reading is numbered: one picked later, or the dialog's close, makes this one stale
+    wf._docReadNo += 1;
+    const readingNo = wf._docReadNo;
     if (DOC_PLAIN.includes(ext)) {
       const text = decodeUtf8(bytes);
       if (!text.trim()) {
@@ -157,9 +164,11 @@ export function fileIntakeGroup(deps: WFDeps): FileIntakeApi & ThisType<WF> {
       const parsed: unknown = await res.json();
       body = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     } catch {
+      if (wf._docReadNo !== readingNo) return;
       docTile(wf, name, '解析请求失败', true);
       return toast('解析请求失败');
     }
+    if (wf._docReadNo !== readingNo) return;
     const inner = body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
     const text = typeof inner.text === 'string' ? inner.text : '';
     if (body.ok && inner.ok && text) {
