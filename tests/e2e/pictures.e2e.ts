@@ -157,6 +157,9 @@ describe('a gallery picture and a photo reach the chat', () => {
     const page = await openChat({ host: { bridge: {} } });
     const b64 = RED_PNG.split(',')[1] ?? '';
     await page.evaluate((b) => XJ.onNativeFileData('截图.png', b), b64);
+    // the host's file asks where it goes: to the assistant's chat
+    await page.locator('#wfChooser .wf-chooser-send').tap();
+    await page.locator('#wfPickC .wf-pickc-row', { hasText: '星宝' }).first().tap();
     const chat = await answered(page, 1);
     const [pictureMsg, reply] = chat.msgs.slice(-2);
     expect(pictureMsg).toMatchObject({ role: 'user', content: RED_PNG, img: true });
