@@ -4,6 +4,7 @@
 // A file shared into the app first asks where it goes.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { encodePng } from '../../service/png';
 import { makeDoc, makePdf } from './document-fixtures';
 import { makeDocx } from './file-fixtures';
 import { signedIn, useApp } from './harness';
@@ -87,6 +88,31 @@ describe('the document persona from the add-contact picker', () => {
     });
     const sent = await sendAndReadPrompt(page, '你好');
     expect([sent.name, sent.prompt.startsWith(text)]).toEqual(['阿离', true]);
+  });
+
+  it("a picture from the gallery becomes the new contact's avatar, never the profile picture", async () => {
+    const picture = 'data:image/png;base64,' + encodePng(4, 4, () => [20, 120, 220, 255]).toString('base64');
+    const { local } = signedIn(app.service(), '文档用户');
+    const page = await app.open({
+      local,
+      host: { bridge: { pictures: { way: 'push', queue: [picture] } } },
+      waitFor: '#pageMain.active',
+    });
+    await page.evaluate(() => WF.startDocBuild());
+    await page.waitForSelector('#wfDocBuild');
+    await page.locator('#wfDocAv').tap();
+    await expect.poll(() => page.evaluate(() => WF._docAvatar)).toBe(picture);
+    await page.locator('#wfDocDrop').tap();
+    await page.setInputFiles('#wfFileInput', {
+      name: '设定.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('我是画里的人'),
+    });
+    await expect.poll(() => status(page)).toMatch(/已就绪$/);
+    await create(page, '画中人');
+    const made = (await page.evaluate(() => WF.loadContacts())).at(-1) as Record<string, unknown>;
+    expect(made.avatar).toBe(picture);
+    expect(app.requests('/api/profile/avatar')).toEqual([]);
   });
 
   it("shows the service's refusal on the tile, and a request that fails", async () => {
