@@ -9,6 +9,9 @@ import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 import { type Handler, ok, refuse } from './http';
+// the invite page and the API keys
+import { addInviteRoutes } from './invite-routes';
+import { addKeysRoutes } from './keys-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
@@ -54,5 +57,8 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   // files into the chat, and the desktop host's file store
   addAttachmentRoutes(routes, ctx);
   addDevhostFileRoutes(routes, ctx);
+  // the invite page and the API keys
+  addInviteRoutes(routes, ctx);
+  addKeysRoutes(routes, ctx);
   return routes;
 }

@@ -19,13 +19,10 @@ export interface XJLater {
   rankBack?(): void;
   _stopRankTimer?(): void;
   _rankLevel?: string;
-  closeDel?(): void;
   /** Opens the notice list. */
   showNoticeLog?(): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
-  showBindPhone?(): void;
-  showBindEmail?(): void;
   openProfile?(): void;
   openFeedback?(): void;
   // The saved emoji images, as the image viewer and the message menu add to them.

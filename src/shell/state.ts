@@ -75,6 +75,22 @@ export interface XJState {
   _pollTimer: Stop | null;
   /** The sign-in page's number has been proven. */
   _phoneVerified: boolean;
+  // Account binding and deletion.
+  /** The binding dialog's reverse-SMS poll, while it runs. */
+  _bindPoll: Stop | null;
+  /** The number of the binding dialog's running check, and the service's receiving number for it. */
+  _bindPhone: string;
+  _bindPhoneTarget: string;
+  /** The binding dialog's check has passed since the dialog was opened. */
+  _bindPhoneVerified: boolean;
+  /** The deletion proof: "mail", "sms", or empty (counts as "mail"). */
+  _delMethod: string;
+  /** The account's phone number as the deletion dialog found it. */
+  _delPhone: string;
+  /** The deletion dialog's reverse-SMS poll, while it runs. */
+  _delPoll: Stop | null;
+  /** The deletion dialog's check has passed. */
+  _delVerified: boolean;
 }
 
 export interface XJConfig {
@@ -122,5 +138,14 @@ export function createXJState(config: XJConfig): XJState {
     _phoneTarget: '',
     _pollTimer: null,
     _phoneVerified: false,
+    // account binding and deletion
+    _bindPoll: null,
+    _bindPhone: '',
+    _bindPhoneTarget: '',
+    _bindPhoneVerified: false,
+    _delMethod: '',
+    _delPhone: '',
+    _delPoll: null,
+    _delVerified: false,
   };
 }

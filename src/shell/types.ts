@@ -1,5 +1,10 @@
 // The shell object `XJ`: its state plus one member group per area.
 
+// account security and developer access
+import type { ApiKeysApi } from '../account/api-keys';
+import type { BindingApi } from '../account/binding';
+import type { DeletionApi } from '../account/deletion';
+import type { InviteApi } from '../account/invite';
 // files into the chat
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ChatSettingsApi } from '../wf_layer/chat/chat-settings';
@@ -35,7 +40,12 @@ export interface XJ
     // voice settings of reading aloud
     VoiceSettingsApi,
     // files into the chat
-    FilePickApi {}
+    FilePickApi,
+    // account security and developer access
+    BindingApi,
+    DeletionApi,
+    InviteApi,
+    ApiKeysApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,5 +1,10 @@
 // Assembles the shell object from its state and member groups.
 
+// account security and developer access
+import { apiKeysGroup } from '../account/api-keys';
+import { bindingGroup } from '../account/binding';
+import { deletionGroup } from '../account/deletion';
+import { inviteGroup } from '../account/invite';
 // files into the chat
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { chatSettingsGroup } from '../wf_layer/chat/chat-settings';
@@ -34,6 +39,11 @@ export function xjGroups(deps: XJDeps) {
     voiceSettingsGroup(deps),
     // files into the chat
     filePickGroup(deps),
+    // account security and developer access
+    bindingGroup(deps),
+    deletionGroup(deps),
+    inviteGroup(deps),
+    apiKeysGroup(deps),
   ];
 }
 
