@@ -2,10 +2,10 @@
 // Binding, deletion, invite counting and API keys of the stand-in, each
 // request naming its account by the bearer token.
 import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyCurl } from '../src/account/api-keys.pure';
 import { createService, type Service } from './service';
@@ -28,7 +28,11 @@ type Any = any;
 async function call(method: string, path: string, body?: unknown, token = '') {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = 'Bearer ' + token;
-  const res = await fetch(svc.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(svc.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Any };
 }
 
@@ -54,7 +58,9 @@ describe('binding', () => {
     const { token } = fresh({ email: '' });
     const send = await call('POST', '/api/auth/bind/email/codesend', { email: 'Bind1@Example.com' }, token);
     expect(send.body).toEqual({ ok: true, data: { ok: true, note: '验证码已发送到 bind1@example.com' } });
-    expect((await call('POST', '/api/auth/bind/email/codesend', { email: 'bind1@example.com' }, token)).status).toBe(429);
+    expect((await call('POST', '/api/auth/bind/email/codesend', { email: 'bind1@example.com' }, token)).status).toBe(
+      429,
+    );
     const code = await lastCode('bind1@example.com', 'mail-bind');
     const bound = await call('POST', '/api/auth/bind/email', { email: 'bind1@example.com', code }, token);
     expect(bound.body.ok).toBe(true);
@@ -66,8 +72,12 @@ describe('binding', () => {
     const right = await lastCode('bind2@example.com', 'mail-bind');
     const wrong = right === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++)
-      expect((await call('POST', '/api/auth/bind/email', { email: 'bind2@example.com', code: wrong }, other.token)).status).toBe(400);
-    expect((await call('POST', '/api/auth/bind/email', { email: 'bind2@example.com', code: right }, other.token)).status).toBe(400);
+      expect(
+        (await call('POST', '/api/auth/bind/email', { email: 'bind2@example.com', code: wrong }, other.token)).status,
+      ).toBe(400);
+    expect(
+      (await call('POST', '/api/auth/bind/email', { email: 'bind2@example.com', code: right }, other.token)).status,
+    ).toBe(400);
   });
 
   it('binds a number only after its passed check, once per check, and never a number of another account', async () => {
@@ -94,9 +104,15 @@ describe('deletion', () => {
     await call('POST', '/api/keys/create', { name: 'k' }, token);
     const key = (await call('GET', '/api/keys', undefined, token)).body.data.list[0].fullKey;
     // a deletion code goes only to the account's own address
-    expect((await call('POST', '/api/auth/send-code', { email: 'x@example.com', purpose: 'delete' }, token)).status).toBe(403);
-    expect((await call('POST', '/api/auth/send-code', { email: 'del1@example.com', purpose: 'delete' })).status).toBe(401);
-    expect((await call('POST', '/api/auth/send-code', { email: 'del1@example.com', purpose: 'delete' }, token)).body.ok).toBe(true);
+    expect(
+      (await call('POST', '/api/auth/send-code', { email: 'x@example.com', purpose: 'delete' }, token)).status,
+    ).toBe(403);
+    expect((await call('POST', '/api/auth/send-code', { email: 'del1@example.com', purpose: 'delete' })).status).toBe(
+      401,
+    );
+    expect(
+      (await call('POST', '/api/auth/send-code', { email: 'del1@example.com', purpose: 'delete' }, token)).body.ok,
+    ).toBe(true);
     const code = await lastCode('del1@example.com', 'mail-delete');
     expect((await call('POST', '/api/auth/delete', { code: 'nope', method: 'email' }, token)).status).toBe(400);
     expect((await call('POST', '/api/auth/delete', { code, method: 'email' }, token)).body.ok).toBe(true);
@@ -109,11 +125,17 @@ describe('deletion', () => {
   it('deletes by a passed check of the account’s own number only', async () => {
     const { token } = fresh({ phone: '13900000011' });
     // another account's number, and a check not yet passed, are refused
-    expect((await call('POST', '/api/auth/delete', { code: 'sms', phone: '13900000012', method: 'phone' }, token)).status).toBe(403);
+    expect(
+      (await call('POST', '/api/auth/delete', { code: 'sms', phone: '13900000012', method: 'phone' }, token)).status,
+    ).toBe(403);
     await call('POST', '/sms/request', { phone: '13900000011', action: 'delete' });
-    expect((await call('POST', '/api/auth/delete', { code: 'sms', phone: '13900000011', method: 'phone' }, token)).status).toBe(400);
+    expect(
+      (await call('POST', '/api/auth/delete', { code: 'sms', phone: '13900000011', method: 'phone' }, token)).status,
+    ).toBe(400);
     await passCheck('13900000011', 'delete');
-    expect((await call('POST', '/api/auth/delete', { code: 'sms', phone: '13900000011', method: 'phone' }, token)).body.ok).toBe(true);
+    expect(
+      (await call('POST', '/api/auth/delete', { code: 'sms', phone: '13900000011', method: 'phone' }, token)).body.ok,
+    ).toBe(true);
     expect((await call('GET', '/api/me', undefined, token)).status).toBe(401);
   });
 });
@@ -143,7 +165,8 @@ describe('invites', () => {
 describe('API keys', () => {
   it('keeps at most ten random keys, lets only the owner change them, and the copied command gets an answer until the key is off', async () => {
     const { token } = fresh();
-    for (let i = 0; i < 10; i++) expect((await call('POST', '/api/keys/create', { name: 'k' + i }, token)).body.ok).toBe(true);
+    for (let i = 0; i < 10; i++)
+      expect((await call('POST', '/api/keys/create', { name: 'k' + i }, token)).body.ok).toBe(true);
     const over = await call('POST', '/api/keys/create', { name: 'k10' }, token);
     expect(over).toEqual({ status: 400, body: { ok: false, error: '最多只能创建 10 个密钥' } });
     const list = (await call('GET', '/api/keys', undefined, token)).body.data.list as Array<Any>;

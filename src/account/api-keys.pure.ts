@@ -152,3 +152,17 @@ export function keysMarkup(api: string, keys: readonly ApiKey[]): string {
     '</div>'
   );
 }
+
+/** The verdict on a change: accepted only with a 2xx status and an `ok` that is not false. */
+export function changeVerdict(status: number, body: string): { accepted: boolean; error: string } {
+  let v: unknown;
+  try {
+    v = JSON.parse(body);
+  } catch {
+    v = undefined;
+  }
+  const o = isPlainObject(v) ? v : null;
+  const error = o && typeof o['error'] === 'string' ? o['error'] : '';
+  const accepted = status >= 200 && status < 300 && !!o && o['ok'] !== false;
+  return { accepted, error };
+}

@@ -4,7 +4,16 @@ import { escHtml } from '../shell/escape.pure';
 import { setText, setTrustedHtml } from '../shell/markup';
 import { isPlainObject } from '../shell/records.pure';
 import type { XJ, XJDeps } from '../shell/types';
-import { type ApiKey, keyCurl, keySample, keysBrief, keysMarkup, maskKey, readKeyList } from './api-keys.pure';
+import {
+  type ApiKey,
+  changeVerdict,
+  keyCurl,
+  keySample,
+  keysBrief,
+  keysMarkup,
+  maskKey,
+  readKeyList,
+} from './api-keys.pure';
 
 export interface ApiKeysApi {
   /** Opens the keys page and loads the list. */
@@ -23,20 +32,6 @@ export interface ApiKeysApi {
   copyKeySample(): void;
   /** Copies the command line. */
   copyKeyCurl(): void;
-}
-
-/** The verdict on a change: accepted only with a 2xx status and an `ok` that is not false. */
-export function changeVerdict(status: number, body: string): { accepted: boolean; error: string } {
-  let v: unknown;
-  try {
-    v = JSON.parse(body);
-  } catch {
-    v = undefined;
-  }
-  const o = isPlainObject(v) ? v : null;
-  const error = o && typeof o['error'] === 'string' ? o['error'] : '';
-  const accepted = status >= 200 && status < 300 && !!o && o['ok'] !== false;
-  return { accepted, error };
 }
 
 export function apiKeysGroup(deps: XJDeps): ApiKeysApi & ThisType<XJ> {
