@@ -124,7 +124,7 @@ export function addKeysRoutes(routes: RouteTable, ctx: RouteContext): void {
 
   routes.set('POST /v1/chat/completions', async (req, res) => {
     const key = req.token ? bySecret.get(req.token) : undefined;
-    if (!key || key.status !== 1 || !ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(key.user_id))
+    if (key?.status !== 1 || !ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(key.user_id))
       return apiError(res, 401, '密钥无效或已停用', 'invalid_api_key');
     const body = req.body;
     if (!body || typeof body !== 'object') return apiError(res, 400, '请求格式不正确', 'invalid_request_error');

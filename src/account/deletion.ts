@@ -133,7 +133,7 @@ export function deletionGroup(deps: XJDeps): DeletionApi & ThisType<XJ> {
 
     async sendDelCode() {
       const email = (input('delEmail')?.value ?? '').trim();
-      if (!email || !email.includes('@')) return tip('该账号没有绑定邮箱，请切到「短信验证」');
+      if (!email.includes('@')) return tip('该账号没有绑定邮箱，请切到「短信验证」');
       const url = this.API + '/api/auth/send-code';
       let verdict: Verdict;
       try {

@@ -73,7 +73,9 @@ describe('a user registered by e-mail', () => {
     const text = instruction('13900000101', target, body);
     await expect.poll(() => status(page).textContent()).toBe(text);
     expect(await page.textContent('#bindSmsCopy')).toBe('复制这条：' + text);
-    expect((await app.hostCalls(page)).filter((c) => c.name === 'openSms').map((c) => c.args)).toEqual([[target, body]]);
+    expect((await app.hostCalls(page)).filter((c) => c.name === 'openSms').map((c) => c.args)).toEqual([
+      [target, body],
+    ]);
 
     await arrive('13900000101');
     await expect

@@ -135,7 +135,11 @@ describe('deleting by SMS', () => {
     // deleted before the page's poll has seen the pass: the poll ends with the account
     await page.locator('.del-btns button').tap();
     await signedOut(page, token);
-    expect(app.requests('/api/auth/delete').at(-1)?.body).toEqual({ code: 'sms', phone: '13900000711', method: 'phone' });
+    expect(app.requests('/api/auth/delete').at(-1)?.body).toEqual({
+      code: 'sms',
+      phone: '13900000711',
+      method: 'phone',
+    });
     const checks = app.requests('/sms/check').length;
     await page.clock.runFor(30000);
     expect(app.requests('/sms/check')).toHaveLength(checks);
