@@ -242,15 +242,13 @@ describe('the API keys page', () => {
     await page.evaluate(() => XJ.showKeys());
     await page.waitForSelector('#keysBody .net-fail');
     expect(await page.textContent('#keysBody .net-fail')).toContain('/api/keys');
-    app
-      .service()
-      .override(
-        'GET /api/keys',
-        json({
-          ok: true,
-          data: { list: [{ id: 7, name: '<img src=x onerror=alert(1)>', key: '<b>k</b>', status: '1' }] },
-        }),
-      );
+    app.service().override(
+      'GET /api/keys',
+      json({
+        ok: true,
+        data: { list: [{ id: 7, name: '<img src=x onerror=alert(1)>', key: '<b>k</b>', status: '1' }] },
+      }),
+    );
     await page.evaluate(() => XJ.fetchKeys());
     await page.waitForSelector('.key-card');
     expect(await page.textContent('.key-name')).toBe('<img src=x onerror=alert(1)>');
