@@ -27,6 +27,8 @@ async function open(fields: { email?: string; phone?: string }, clock = false) {
     clock,
     waitFor: '#pageMain.active',
   });
+  // the start-up's contact pull redraws the session list (and its files) when it answers
+  await page.waitForLoadState('networkidle');
   await page.evaluate(() => {
     XJ._prof = { avatar: 'data:image/png;base64,AA==' };
     XJ.deleteAccount();
