@@ -6,6 +6,8 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { checkPassword, hashPassword, publicUser, type UserRow } from './accounts';
 import { type Handler, ok, refuse, sendJson } from './http';
+// the invite page
+import { noteInvite } from './invite-routes';
 import type { RouteContext } from './routes';
 
 /** How long a mailed code or an SMS challenge stays good. */
@@ -144,7 +146,14 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     const email = field(req.body, 'email').toLowerCase();
     const purpose = field(req.body, 'purpose');
     if (!EMAIL_FORM.test(email)) return refuse(res, 400, '邮箱格式不正确');
-    if (purpose !== 'register' && purpose !== 'login') return refuse(res, 400, '未知的验证码用途');
+    if (purpose !== 'register' && purpose !== 'login' && purpose !== 'delete')
+      return refuse(res, 400, '未知的验证码用途');
+    // a deletion code goes only to the signed-in account's own address
+    if (purpose === 'delete') {
+      const me = accounts.userByToken(req.token);
+      if (!me) return refuse(res, 401, '登录已失效，请重新登录');
+      if (me.email.toLowerCase() !== email) return refuse(res, 403, '该邮箱不是当前账号的邮箱');
+    }
     const known = accounts.userByEmail(email);
     if (purpose === 'register' && known) return refuse(res, 409, '该邮箱已注册，请直接登录');
     if (purpose === 'login' && !known) return refuse(res, 404, '该邮箱未注册');
@@ -153,7 +162,7 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     if (last && now - last.sent_at < CODE_RESEND_MS) return refuse(res, 429, '验证码发送太频繁，请 60 秒后再试');
     const code = sixDigits();
     newCode(email, purpose, code, now);
-    const what = purpose === 'register' ? '注册' : '登录';
+    const what = purpose === 'register' ? '注册' : purpose === 'delete' ? '注销账号' : '登录';
     outbox(email, '', 'mail-' + purpose, code, `您的星笺${what}验证码是 ${code}，10 分钟内有效。`);
     ok(res, { sent: true });
   });
@@ -169,6 +178,7 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     if (accounts.userByEmail(email)) return refuse(res, 409, '该邮箱已注册，请直接登录');
     if (!takeCode(email, 'register', code)) return refuse(res, 400, '验证码错误或已过期');
     const user = accounts.createUser({ username, email, passHash: await hashPassword(password) });
+    noteInvite(db, user.id, field(req.body, 'shareCode'));
     signedIn(res, user);
   });
 
@@ -251,6 +261,101 @@ export function addAuthRoutes(ctx: RouteContext, add: (key: string, h: Handler) 
     if (typeof proven === 'string') return refuse(res, 400, proven);
     useChallenge.run(proven.id);
     const user = accounts.createUser({ username, phone, passHash: await hashPassword(password) });
+    noteInvite(db, user.id, field(req.body, 'inviteCode'));
     signedIn(res, user);
   });
+
+  // Binding an address or a number, and deleting the account. Every request
+  // names its account by the bearer token; a bound number needs a passed
+  // "bind" check of that number, a deletion by text a passed "delete" check
+  // of the account's own number. A used check cannot prove anything again.
+  const provenFor = db.prepare<[string, string, number], SmsRow>(
+    'SELECT * FROM sms_challenges WHERE phone = ? AND action = ? AND used = 0 AND verified_at IS NOT NULL AND expires_at > ? ORDER BY id DESC',
+  );
+  const setEmail = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  const setPhone = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+  const bindPurpose = (userId: number) => 'bind-' + userId;
+
+  add('POST /api/auth/bind/email/codesend', (req, res) => {
+    const me = accounts.userByToken(req.token);
+    if (!me) return refuse(res, 401, '登录已失效，请重新登录');
+    const email = field(req.body, 'email').toLowerCase();
+    if (!EMAIL_FORM.test(email)) return refuse(res, 400, '邮箱格式不正确');
+    const other = accounts.userByEmail(email);
+    if (other && other.id !== me.id) return refuse(res, 409, '该邮箱已被其他账号绑定');
+    const now = Date.now();
+    const purpose = bindPurpose(me.id);
+    const last = lastSent.get(email, purpose);
+    if (last && now - last.sent_at < CODE_RESEND_MS) return refuse(res, 429, '验证码发送太频繁，请 60 秒后再试');
+    const code = sixDigits();
+    newCode(email, purpose, code, now);
+    outbox(email, '', 'mail-bind', code, `您的星笺绑定邮箱验证码是 ${code}，10 分钟内有效。`);
+    ok(res, { ok: true, note: '验证码已发送到 ' + email });
+  });
+
+  add('POST /api/auth/bind/email', (req, res) => {
+    const me = accounts.userByToken(req.token);
+    if (!me) return refuse(res, 401, '登录已失效，请重新登录');
+    const email = field(req.body, 'email').toLowerCase();
+    if (!EMAIL_FORM.test(email)) return refuse(res, 400, '邮箱格式不正确');
+    const other = accounts.userByEmail(email);
+    if (other && other.id !== me.id) return refuse(res, 409, '该邮箱已被其他账号绑定');
+    if (!takeCode(email, bindPurpose(me.id), field(req.body, 'code'))) return refuse(res, 400, '验证码错误或已过期');
+    setEmail.run(email, me.id);
+    ok(res, { ok: true, user: publicUser(accounts.userByToken(req.token) as UserRow) });
+  });
+
+  add('POST /api/auth/bind/phone', (req, res) => {
+    const me = accounts.userByToken(req.token);
+    if (!me) return refuse(res, 401, '登录已失效，请重新登录');
+    const phone = field(req.body, 'phone');
+    if (!PHONE_FORM.test(phone)) return refuse(res, 400, '手机号格式不正确');
+    const other = accounts.userByPhone(phone);
+    if (other && other.id !== me.id) return refuse(res, 409, '该手机号已被其他账号绑定');
+    const proven = provenFor.get(phone, 'bind', Date.now());
+    if (!proven) return refuse(res, 400, '还没收到这个手机号的验证短信，请先完成短信验证');
+    useChallenge.run(proven.id);
+    setPhone.run(phone, me.id);
+    ok(res, { ok: true, user: publicUser(accounts.userByToken(req.token) as UserRow) });
+  });
+
+  add('POST /api/auth/delete', (req, res) => {
+    const me = accounts.userByToken(req.token);
+    if (!me) return refuse(res, 401, '登录已失效，请重新登录');
+    const method = field(req.body, 'method');
+    if (method === 'phone') {
+      const phone = field(req.body, 'phone');
+      const own = phone && (phone === me.phone || phone === me.email);
+      if (!own) return refuse(res, 403, '该手机号不是当前账号的手机号');
+      const proven = provenFor.get(phone, 'delete', Date.now());
+      if (!proven) return refuse(res, 400, '还没收到验证短信，请先发送短信后再试');
+      useChallenge.run(proven.id);
+    } else if (method === 'email') {
+      if (!me.email.includes('@')) return refuse(res, 400, '该账号没有绑定邮箱');
+      if (!takeCode(me.email.toLowerCase(), 'delete', field(req.body, 'code')))
+        return refuse(res, 400, '验证码错误或已过期');
+    } else {
+      return refuse(res, 400, '未知的验证方式');
+    }
+    removeAccount(db, me.id);
+    ok(res, { deleted: true });
+  });
+}
+
+/**
+ * Removes an account and everything kept for it: every row of any table that
+ * names it by `user_id`, then the account itself (its sessions with it).
+ */
+export function removeAccount(db: RouteContext['db'], userId: number): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as Array<{ name: string }>;
+  db.transaction(() => {
+    for (const { name } of tables) {
+      if (!/^\w+$/.test(name)) continue;
+      const cols = db.prepare(`PRAGMA table_info(${name})`).all() as Array<{ name: string }>;
+      if (cols.some((c) => c.name === 'user_id')) db.prepare(`DELETE FROM ${name} WHERE user_id = ?`).run(userId);
+    }
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
 }

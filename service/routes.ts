@@ -10,6 +10,8 @@ import { addDevhostFileRoutes } from './devhost-files-routes';
 // the text of a document for a document persona
 import { addDocparseRoutes } from './docparse-routes';
 import { type Handler, ok, refuse } from './http';
+import { addInviteRoutes } from './invite-routes';
+import { addKeysRoutes } from './keys-routes';
 import { addPayRoutes } from './pay-routes';
 import { addPersonaBuildRoutes } from './persona-build-routes';
 import { profileRoutes } from './profile-routes';
@@ -71,5 +73,8 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   addSettingsRoutes(routes, ctx);
   // the text of a document for a document persona
   addDocparseRoutes(routes, ctx);
+  // the invite page and the API keys
+  addInviteRoutes(routes, ctx);
+  addKeysRoutes(routes, ctx);
   return routes;
 }

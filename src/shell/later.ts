@@ -15,13 +15,10 @@ export interface XJLater {
   rankBack?(): void;
   _stopRankTimer?(): void;
   _rankLevel?: string;
-  closeDel?(): void;
   /** Opens the notice list. */
   showNoticeLog?(): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
-  showBindPhone?(): void;
-  showBindEmail?(): void;
   openFeedback?(): void;
   // Receivers of the picture channel's owners.
   /** The feedback form's picture. */
@@ -29,12 +26,7 @@ export interface XJLater {
   // What the profile tab and page call on screens of their own.
   /** Drops one user's cached leaderboard avatar, or all of them without an id. */
   clearAvatarCache?(uid?: string | number): void;
-  /** Fills the e-mail and phone values of the profile page and the services tab. */
-  _refreshBindVals?(): void;
-  deleteAccount?(): void;
   showRank?(): void;
-  showShare?(): void;
-  showKeys?(): void;
   // The settings page's services and about tabs.
   /** Draws the services tab into `stBody`. */
   _stSvc?(): void;

@@ -153,6 +153,22 @@ export interface XJState {
   _voiceStartY: number;
   /** Stops the current press's longest-hold guard. */
   _voiceGuard: (() => void) | null;
+  // Account binding and deletion.
+  /** The binding dialog's reverse-SMS poll, while it runs. */
+  _bindPoll: Stop | null;
+  /** The number of the binding dialog's running check, and the service's receiving number for it. */
+  _bindPhone: string;
+  _bindPhoneTarget: string;
+  /** The binding dialog's check has passed since the dialog was opened. */
+  _bindPhoneVerified: boolean;
+  /** The deletion proof: "mail", "sms", or empty (counts as "mail"). */
+  _delMethod: string;
+  /** The account's phone number as the deletion dialog found it. */
+  _delPhone: string;
+  /** The deletion dialog's reverse-SMS poll, while it runs. */
+  _delPoll: Stop | null;
+  /** The deletion dialog's check has passed. */
+  _delVerified: boolean;
 }
 
 export interface XJConfig {
@@ -243,5 +259,14 @@ export function createXJState(config: XJConfig): XJState {
     _voiceCancel: false,
     _voiceStartY: 0,
     _voiceGuard: null,
+    // account binding and deletion
+    _bindPoll: null,
+    _bindPhone: '',
+    _bindPhoneTarget: '',
+    _bindPhoneVerified: false,
+    _delMethod: '',
+    _delPhone: '',
+    _delPoll: null,
+    _delVerified: false,
   };
 }

@@ -1,7 +1,11 @@
 // The shell object `XJ`: its state plus one member group per area.
 
+import type { ApiKeysApi } from '../account/api-keys';
+import type { BindingApi } from '../account/binding';
 import type { DatePickerApi } from '../account/date-picker';
+import type { DeletionApi } from '../account/deletion';
 import type { EnergyApi } from '../account/energy';
+import type { InviteApi } from '../account/invite';
 import type { ProfilePageApi } from '../account/profile-page';
 import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
@@ -67,7 +71,12 @@ export interface XJ
     ThemeApi,
     BackgroundsApi,
     // hold-to-talk voice input
-    HoldVoiceApi {}
+    HoldVoiceApi,
+    // account security and developer access
+    BindingApi,
+    DeletionApi,
+    InviteApi,
+    ApiKeysApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -1,7 +1,11 @@
 // Assembles the shell object from its state and member groups.
 
+import { apiKeysGroup } from '../account/api-keys';
+import { bindingGroup } from '../account/binding';
 import { datePickerGroup } from '../account/date-picker';
+import { deletionGroup } from '../account/deletion';
 import { energyGroup } from '../account/energy';
+import { inviteGroup } from '../account/invite';
 import { profilePageGroup } from '../account/profile-page';
 import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
@@ -66,6 +70,11 @@ export function xjGroups(deps: XJDeps) {
     backgroundsGroup(deps),
     // hold-to-talk voice input
     holdVoiceGroup(deps),
+    // account security and developer access
+    bindingGroup(deps),
+    deletionGroup(deps),
+    inviteGroup(deps),
+    apiKeysGroup(deps),
   ];
 }
 

@@ -120,9 +120,10 @@ describe('the fixed overlay list', () => {
       XJ.confirmBox('退出登录？', () => w.__log.push('shell confirm ran'));
       document.body.insertAdjacentHTML(
         'beforeend',
-        '<div id="delMask" class="upd-mask show"></div>' +
-          '<div id="wfContactModal" class="wf-modal-mask show"><div id="wfWizard"><input value="未保存"></div></div>',
+        '<div id="wfContactModal" class="wf-modal-mask show"><div id="wfWizard"><input value="未保存"></div></div>',
       );
+      // the page's own deletion dialog, opened
+      document.getElementById('delMask')?.classList.add('show');
       XJ.closeDel = () => {
         w.__log.push('closeDel');
         document.getElementById('delMask')?.classList.remove('show');
