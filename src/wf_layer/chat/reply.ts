@@ -2,6 +2,7 @@
 // the live bubble, or the whole answer; every failure ends as a stored warning.
 import { setTrustedHtml } from '../../shell/markup';
 import { thinkBoxHtml } from '../display/bubbles.pure';
+import { type TailConverter, tailConverter } from '../display/markdown.pure';
 import type { Message } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
 import {
@@ -45,6 +46,17 @@ export interface StreamProgress {
 
 type Row = HTMLElement & { _msgObj?: Message };
 
+/** What the live bubble shows now: the reasoning it was drawn with and the reply's blocks with their nodes. */
+interface LiveDraw {
+  think: string;
+  thinkNodes: Node[];
+  content: HTMLElement;
+  blocks: Array<{ html: string; nodes: Node[] }>;
+  converter: TailConverter;
+  /** Scrolls the list to its end whenever the growing reply has been laid out. */
+  follow: ResizeObserver | null;
+}
+
 export interface ReplyApi {
   /** True while this request still holds the send lock. */
   _ownsLock(ctx: ReplyContext): boolean;
@@ -59,8 +71,12 @@ export interface ReplyApi {
     progress: StreamProgress,
     feed: (bytes?: Uint8Array) => string[],
   ): Promise<boolean>;
-  /** Redraws the live bubble from the text and reasoning so far. */
-  updateBubbleUI(ctx: ReplyContext, reply: string, reasoning: string): void;
+  /**
+   * Redraws the live bubble from the text and reasoning so far: only the blocks
+   * that changed are drawn again; `exact` converts the whole text anew (the
+   * last redraw), so the bubble ends as a stored reply's.
+   */
+  updateBubbleUI(ctx: ReplyContext, reply: string, reasoning: string, exact?: boolean): void;
   /** Reads a whole (not streamed) answer. */
   readWhole(ctx: ReplyContext, request: Promise<Response>): Promise<void>;
   /** Ends a whole or failed reply: stores it (split when asked) and draws it. */
@@ -75,6 +91,7 @@ export interface ReplyApi {
 
 export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
   const { doc, timers } = deps;
+  const live = new WeakMap<HTMLElement, LiveDraw>();
   const isOpen = (wf: WF, no: string) => wf.curArchiveNo === no;
   const scrollEnd = (el: Element | null) => {
     if (el) el.scrollTop = el.scrollHeight;
@@ -122,6 +139,66 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     if (box && isOpen(wf, ctx.no) && !shown(box, rec)) {
       wf.renderMsgWF(box, 'ai', rec.content, rec.t, false, false, rec.reasoning, null, rec);
     }
+  };
+  const typingHtml = (wf: WF) =>
+    '<div class="wf-typing">' +
+    wf._typingHTML() +
+    '<span class="wf-retry-status">' +
+    wf.esc(wf._aiDisplayName() + ' 正在思考') +
+    '</span></div>';
+  /** Markup the caller vouches for, as the nodes it reads as. */
+  const nodesOf = (html: string): Node[] => {
+    const tpl = doc.createElement('template');
+    setTrustedHtml(tpl, html);
+    return Array.from(tpl.content.childNodes);
+  };
+  /** The live bubble's reasoning box and reply container, set up once and kept while the reply grows. */
+  const liveDraw = (wf: WF, ctx: ReplyContext, think: string): LiveDraw => {
+    const bubble = ctx.bubble;
+    let drawn = live.get(bubble);
+    if (!drawn || drawn.content.parentNode !== bubble) {
+      setTrustedHtml(bubble, '<div class="wf-reply-content"></div>');
+      drawn = {
+        think: '',
+        thinkNodes: [],
+        content: bubble.firstElementChild as HTMLElement,
+        blocks: [],
+        converter: tailConverter((text) => wf.mdToHtml(text)),
+        follow: null,
+      };
+      const Observer = (deps.win as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+      if (typeof Observer === 'function') {
+        drawn.follow = new Observer(() => scrollEnd(ctx.box));
+        drawn.follow.observe(drawn.content);
+      }
+      live.set(bubble, drawn);
+    }
+    if (drawn.think !== think) {
+      for (const node of drawn.thinkNodes) node.parentNode?.removeChild(node);
+      drawn.thinkNodes = think ? nodesOf(thinkBoxHtml(think)) : [];
+      for (const node of drawn.thinkNodes) bubble.insertBefore(node, drawn.content);
+      drawn.think = think;
+    }
+    return drawn;
+  };
+  /**
+   * Keeps the blocks that read as before and replaces the rest with the new
+   * ones; tells whether any block was drawn anew (and may hold a formula).
+   */
+  const redrawTail = (drawn: LiveDraw, blocks: string[]): boolean => {
+    let same = 0;
+    while (same < blocks.length && same < drawn.blocks.length && drawn.blocks[same]?.html === blocks[same]) same++;
+    for (const old of drawn.blocks.splice(same)) {
+      for (const node of old.nodes) node.parentNode?.removeChild(node);
+    }
+    let formulas = false;
+    for (const html of blocks.slice(same)) {
+      const nodes = nodesOf(html);
+      for (const node of nodes) drawn.content.appendChild(node);
+      drawn.blocks.push({ html, nodes });
+      if (html.includes('wf-tex-block')) formulas = true;
+    }
+    return formulas;
   };
   const disarmRegen = (wf: WF, no: string) => {
     if (wf._regenTarget && wf._regenTarget.no === no) wf._regenTarget = null;
@@ -210,7 +287,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         }
         // a cut stream keeps what came: it is the reply
         this._releaseLock(ctx);
-        this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
+        this.updateBubbleUI(ctx, progress.reply, progress.reasoning, true);
         const text = withSupportButton(progress.reply);
         const { rec, merged } = this._storeReply(ctx.no, text, progress.reasoning);
         showFinished(this, ctx, rec, merged);
@@ -253,7 +330,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         this.finalize(ctx, WARN + '未收到回复');
         return false;
       }
-      if (ctx.row.isConnected) this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
+      if (ctx.row.isConnected) this.updateBubbleUI(ctx, progress.reply, progress.reasoning, true);
       const failed = isFailure(progress.reply);
       const segments = failed ? [progress.reply] : this._xjSplit(progress.reply, ctx.switches.split);
       let spoken = progress.reply;
@@ -296,23 +373,24 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       return false;
     },
 
-    updateBubbleUI(ctx, reply, reasoning) {
-      let html = '';
-      // the same reasoning box as a stored reply's, so a redrawn conversation looks the same
-      if (ctx.switches.reasoning && reasoning) html += thinkBoxHtml(reasoning);
-      if (reply) html += '<div class="wf-reply-content">' + this.mdToHtml(reply) + '</div>';
-      else
-        html +=
-          '<div class="wf-typing">' +
-          this._typingHTML() +
-          '<span class="wf-retry-status">' +
-          this.esc(this._aiDisplayName() + ' 正在思考') +
-          '</span></div>';
-      setTrustedHtml(ctx.bubble, html);
-      try {
-        this.upgradeTex(ctx.bubble);
-      } catch {
-        // formulas stay as panels or text
+    updateBubbleUI(ctx, reply, reasoning, exact = false) {
+      const think = ctx.switches.reasoning && reasoning ? reasoning : '';
+      if (!reply) {
+        live.delete(ctx.bubble);
+        setTrustedHtml(ctx.bubble, (think ? thinkBoxHtml(think) : '') + typingHtml(this));
+      } else {
+        const drawn = liveDraw(this, ctx, think);
+        if (redrawTail(drawn, drawn.converter.blocks(reply, exact))) {
+          try {
+            this.upgradeTex(drawn.content);
+          } catch {
+            // formulas stay as panels or text
+          }
+        }
+        // while the reply grows, the list follows it once laid out, without a layout of its own
+        if (drawn.follow && !exact) return;
+        drawn.follow?.disconnect();
+        drawn.follow = null;
       }
       scrollEnd(ctx.box);
     },

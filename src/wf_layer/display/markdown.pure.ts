@@ -354,3 +354,126 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
     return s;
   }
 }
+
+const VOID_TAGS = new Set([
+  'br',
+  'hr',
+  'img',
+  'input',
+  'wbr',
+  'col',
+  'area',
+  'base',
+  'embed',
+  'link',
+  'meta',
+  'source',
+]);
+
+/**
+ * The markup of one conversion cut into top-level blocks whose concatenation is
+ * the markup again. A cut falls only where every tag opened before it is closed,
+ * so each block reads the same on its own as in the whole; a line break at the
+ * top level ends the block it follows. Markup whose tags do not balance stays
+ * one block from the first tag that closes what was never opened.
+ */
+export function topLevelBlocks(html: string): string[] {
+  const blocks: string[] = [];
+  let depth = 0;
+  let from = 0;
+  let i = 0;
+  const cut = (at: number) => {
+    if (at > from) blocks.push(html.slice(from, at));
+    from = at;
+  };
+  while (i < html.length) {
+    const c = html[i];
+    if (c === '\n') {
+      i++;
+      if (depth === 0) cut(i);
+      continue;
+    }
+    if (c !== '<') {
+      i++;
+      continue;
+    }
+    const end = html.indexOf('>', i);
+    if (end < 0) break;
+    const start = i;
+    const closing = html[i + 1] === '/';
+    const name = /^<\/?([A-Za-z][A-Za-z0-9]*)/.exec(html.slice(i, Math.min(end + 1, i + 16)))?.[1]?.toLowerCase();
+    i = end + 1;
+    if (!name || VOID_TAGS.has(name) || html[end - 1] === '/') continue;
+    if (!closing) {
+      if (depth === 0) cut(start);
+      depth++;
+      continue;
+    }
+    depth--;
+    if (depth < 0) {
+      // unbalanced: the rest stays whole
+      blocks.push(html.slice(from));
+      return blocks;
+    }
+  }
+  cut(html.length);
+  return blocks;
+}
+
+/** Converts a growing reply again and again, converting only its tail each time. */
+export interface TailConverter {
+  /** The top-level blocks of the whole text's markup; `exact` converts the whole text anew. */
+  blocks(text: string, exact?: boolean): string[];
+}
+
+/**
+ * A converter for a reply that only grows. Once the text since the last cut
+ * passes `tailSize` characters, the whole text is converted once and cut again
+ * after its last blank line outside an open code fence: the blocks before the
+ * cut are kept only when the whole text's blocks end with the tail's own, so
+ * kept blocks are exactly what the whole text gives. Between cuts only the tail
+ * is converted; a rule that looks at the whole text and changes its answer
+ * shows at the next cut or on the exact pass, which draws the whole text.
+ */
+export function tailConverter(convert: (text: string) => string, tailSize = 2000): TailConverter {
+  let keptText = '';
+  let kept: string[] = [];
+  const whole = (text: string) => {
+    keptText = '';
+    kept = [];
+    return topLevelBlocks(convert(text));
+  };
+  const recut = (text: string): string[] => {
+    const all = whole(text);
+    const at = lastCut(text);
+    if (at <= 0) return all;
+    const tail = topLevelBlocks(convert(text.slice(at)));
+    const from = all.length - tail.length;
+    if (from < 0 || tail.some((b, k) => all[from + k] !== b)) return all;
+    keptText = text.slice(0, at);
+    kept = all.slice(0, from);
+    return all;
+  };
+  return {
+    blocks(text, exact = false) {
+      if (exact || !keptText || !text.startsWith(keptText)) {
+        return exact || text.length <= tailSize ? whole(text) : recut(text);
+      }
+      if (text.length - keptText.length > tailSize) return recut(text);
+      return kept.concat(topLevelBlocks(convert(text.slice(keptText.length))));
+    },
+  };
+}
+
+/** Where a text may be cut into blocks converted apart: after its last blank line outside a code fence, or 0. */
+function lastCut(text: string): number {
+  let fences = 0;
+  let lastFence = -1;
+  for (let i = text.indexOf('```'); i >= 0; i = text.indexOf('```', i + 3)) {
+    fences++;
+    lastFence = i;
+  }
+  const before = fences % 2 === 1 ? lastFence : text.length;
+  const at = text.lastIndexOf('\n\n', before - 2);
+  return at > 0 ? at + 2 : 0;
+}
