@@ -435,45 +435,70 @@ export interface TailConverter {
  * is converted; a rule that looks at the whole text and changes its answer
  * shows at the next cut or on the exact pass, which draws the whole text.
  */
-export function tailConverter(convert: (text: string) => string, tailSize = 2000): TailConverter {
+export function tailConverter(convert: (text: string) => string, tailSize = 400): TailConverter {
   let keptText = '';
   let kept: string[] = [];
-  const whole = (text: string) => {
+  /** The length of the text when the kept blocks were last checked against the whole text. */
+  let checked = 0;
+  const forget = () => {
     keptText = '';
     kept = [];
-    return topLevelBlocks(convert(text));
   };
-  const recut = (text: string): string[] => {
-    const all = whole(text);
-    const at = lastCut(text);
-    if (at <= 0) return all;
-    const tail = topLevelBlocks(convert(text.slice(at)));
-    const from = all.length - tail.length;
-    if (from < 0 || tail.some((b, k) => all[from + k] !== b)) return all;
-    keptText = text.slice(0, at);
-    kept = all.slice(0, from);
-    return all;
+  /**
+   * Cuts the text again: `base` is the text whose blocks `all` holds (the whole
+   * text, or the tail after the kept blocks); a cut is taken only when the
+   * blocks of the text after it end `all`.
+   */
+  const cutAgain = (text: string, baseAt: number, all: string[]): string[] => {
+    for (const at of cuts(text)) {
+      if (at <= baseAt) continue;
+      const tail = topLevelBlocks(convert(text.slice(at)));
+      const from = all.length - tail.length;
+      if (from < 0 || tail.some((b, k) => all[from + k] !== b)) continue;
+      kept = kept.concat(all.slice(0, from));
+      keptText = text.slice(0, at);
+      return kept.concat(tail);
+    }
+    return kept.concat(all);
+  };
+  const whole = (text: string): string[] => {
+    forget();
+    checked = text.length;
+    return topLevelBlocks(convert(text));
   };
   return {
     blocks(text, exact = false) {
-      if (exact || !keptText || !text.startsWith(keptText)) {
-        return exact || text.length <= tailSize ? whole(text) : recut(text);
+      if (exact) return whole(text);
+      const stale = !keptText || !text.startsWith(keptText) || text.length > checked * 2;
+      if (stale) {
+        if (text.length <= tailSize) return whole(text);
+        return cutAgain(text, 0, whole(text));
       }
-      if (text.length - keptText.length > tailSize) return recut(text);
-      return kept.concat(topLevelBlocks(convert(text.slice(keptText.length))));
+      const tail = topLevelBlocks(convert(text.slice(keptText.length)));
+      if (text.length - keptText.length <= tailSize) return kept.concat(tail);
+      return cutAgain(text, keptText.length, tail);
     },
   };
 }
 
-/** Where a text may be cut into blocks converted apart: after its last blank line outside a code fence, or 0. */
-function lastCut(text: string): number {
+/**
+ * Where a text may be cut into blocks converted apart, the likeliest first:
+ * after its last blank line outside a code fence, and after the last code
+ * fence that a blank line follows (where the whole-reply formula rule cuts too).
+ */
+function cuts(text: string): number[] {
   let fences = 0;
   let lastFence = -1;
   for (let i = text.indexOf('```'); i >= 0; i = text.indexOf('```', i + 3)) {
     fences++;
     lastFence = i;
   }
-  const before = fences % 2 === 1 ? lastFence : text.length;
-  const at = text.lastIndexOf('\n\n', before - 2);
-  return at > 0 ? at + 2 : 0;
+  const open = fences % 2 === 1;
+  const before = open ? lastFence : text.length;
+  const out: number[] = [];
+  const blank = text.lastIndexOf('\n\n', before - 2);
+  if (blank > 0) out.push(blank + 2);
+  const closed = open ? text.lastIndexOf('```', lastFence - 1) : lastFence;
+  if (closed > 0 && text.startsWith('```\n\n', closed) && closed + 5 !== out[0]) out.push(closed + 5);
+  return out;
 }
