@@ -29,6 +29,24 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
     el.scrollTop = el.scrollHeight;
   };
   /**
+   * Rows out of view are laid out only once they come into view, so the end
+   * the list was scrolled to moves once the last rows have their real height:
+   * the list follows it for a few frames, unless the reader scrolls.
+   */
+  const settleAtEnd = (wf: WF, box: Element, no: string) => {
+    const raf = deps.win.requestAnimationFrame?.bind(deps.win);
+    if (!raf) return;
+    let pos = box.scrollTop;
+    let frames = 5;
+    const step = () => {
+      if (!box.isConnected || wf.curArchiveNo !== no || box.scrollTop !== pos) return;
+      scrollToEnd(box);
+      pos = box.scrollTop;
+      if (--frames > 0) raf(step);
+    };
+    raf(step);
+  };
+  /**
    * Draws stored messages in order. The rows are built off the page and put in
    * at once: the renderer scrolls after every row, which on the page would lay
    * the whole list out again for each message of a long conversation.
@@ -117,6 +135,7 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
         this.renderMsgWF(box, 'ai', this._buildGreeting(contact, name), deps.now(), false, false);
       }
       scrollToEnd(box);
+      settleAtEnd(this, box, no);
     },
 
     renderHistoryInto(box) {
