@@ -5,16 +5,10 @@
 import type { ServerResponse } from 'node:http';
 import { type Handler, ok, refuse, sendJson } from './http';
 import { type ChatTurn, offlineReply, pieces } from './responder';
-import type { RouteContext, RouteTable } from './routes';
+import type { ChatSettings, RouteContext, RouteTable } from './route-types';
 import { pictureQuestion, pictureReply } from './vision';
 
-export interface ChatSettings {
-  upstreamUrl?: string | undefined;
-  upstreamKey?: string | undefined;
-  upstreamModel?: string | undefined;
-  /** Pause between streamed pieces of the offline responder. */
-  streamDelayMs: number;
-}
+export type { ChatSettings } from './route-types';
 
 export function chatSettingsFromEnv(env: NodeJS.ProcessEnv): ChatSettings {
   return {

@@ -1,11 +1,9 @@
 // The API of the stand-in, as a table of "METHOD /path" to handler.
-import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
 import { addAttachmentRoutes } from './attachment-routes';
 import { addAuthRoutes } from './auth-routes';
-import { addChatRoutes, type ChatSettings } from './chat-routes';
+import { addChatRoutes } from './chat-routes';
 import { contactRoutes } from './contacts-routes';
-import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 // the text of a document for a document persona
 import { addDocparseRoutes } from './docparse-routes';
@@ -15,23 +13,13 @@ import { addKeysRoutes } from './keys-routes';
 import { addPayRoutes } from './pay-routes';
 import { addPersonaBuildRoutes } from './persona-build-routes';
 import { profileRoutes } from './profile-routes';
+import type { RouteContext, RouteTable } from './route-types';
 import { addSettingsRoutes } from './settings-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
 
-export interface RouteContext {
-  db: Db;
-  accounts: Accounts;
-  chat: ChatSettings;
-  /** Prints one line on the service's console (the local run); absent in tests. */
-  say?: (line: string) => void;
-  // payments, energy and the daily check-in
-  /** The user's energy and paid period, as the session check carries them. */
-  energyBrief?: (userId: number) => { energy: number; member: { active: boolean; leftHours: number } };
-}
-
-export type RouteTable = Map<string, Handler>;
+export type { RouteContext, RouteTable } from './route-types';
 
 export function baseRoutes(ctx: RouteContext): RouteTable {
   const routes: RouteTable = new Map();
