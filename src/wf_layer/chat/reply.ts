@@ -124,6 +124,17 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     if (rec.mid) row.setAttribute('data-mid', rec.mid);
     row._msgObj = rec;
   };
+  /**
+   * A reply with action buttons (the after-sales one among them) is drawn
+   * again from its record once stored, so it ends as the stored reply is drawn.
+   */
+  const drawAgain = (wf: WF, ctx: ReplyContext, rec: Message) => {
+    const staging = doc.createElement('div');
+    const row = wf.renderMsgWF(staging, 'ai', rec.content, rec.t, false, false, rec.reasoning, null, rec);
+    if (!row) return linkRow(ctx.row, rec);
+    row.classList.remove('wf-enter');
+    ctx.row.replaceWith(row);
+  };
   /** A row of the list already showing this record (the conversation was drawn again meanwhile). */
   const shown = (box: Element, rec: Message) =>
     !!rec.mid &&
@@ -134,7 +145,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
    */
   const showFinished = (wf: WF, ctx: ReplyContext, rec: Message | null, merged: boolean) => {
     if (merged || !rec) return;
-    if (ctx.row.isConnected) return linkRow(ctx.row, rec);
+    if (ctx.row.isConnected) return rec.content.includes('[[BTN:') ? drawAgain(wf, ctx, rec) : linkRow(ctx.row, rec);
     const box = doc.getElementById('chatMsgs');
     if (box && isOpen(wf, ctx.no) && !shown(box, rec)) {
       wf.renderMsgWF(box, 'ai', rec.content, rec.t, false, false, rec.reasoning, null, rec);
