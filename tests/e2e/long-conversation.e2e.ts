@@ -20,7 +20,19 @@ it('opens a long conversation standing at its end once the last rows have their 
     WF.openArchive('LONG');
     for (let f = 0; f < 10; f++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const box = document.getElementById('chatMsgs') as HTMLElement;
-    return [box.querySelectorAll('.msg-row').length, Math.round(box.scrollHeight - box.scrollTop - box.clientHeight)];
+    const rows = box.querySelectorAll('.msg-row');
+    const inView = Array.from(rows).filter((r) => {
+      const at = r.getBoundingClientRect();
+      const frame = box.getBoundingClientRect();
+      return at.bottom > frame.top && at.top < frame.bottom;
+    });
+    return [
+      rows.length,
+      Math.round(box.scrollHeight - box.scrollTop - box.clientHeight),
+      inView.every((r) => r.classList.contains('wf-enter')),
+      rows[0]?.classList.contains('wf-enter'),
+    ];
   });
-  expect(gap).toEqual([300, 0]);
+  // the rows in view play the entry animation; the ones far above it start none
+  expect(gap).toEqual([300, 0, true, false]);
 });

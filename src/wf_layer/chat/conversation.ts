@@ -18,6 +18,9 @@ export interface ConversationApi {
   _buildGreeting(contact: Contact | null, aiName: string): string;
 }
 
+/** More rows than one screen of the chat page can show at once. */
+const ROWS_IN_VIEW = 40;
+
 export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> {
   const { doc } = deps;
   const botName = () => deps.shell()?.botName || '星宝';
@@ -67,7 +70,17 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
         m,
       );
     });
+    quietAboveView(staging);
     box.append(...Array.from(staging.childNodes));
+  };
+  /**
+   * Only the rows that can be in view when the list opens at its end play the
+   * entry animation: the many above it would start an animation each (the
+   * greater part of a long conversation's opening) and end unseen.
+   */
+  const quietAboveView = (staging: Element) => {
+    const rows = staging.querySelectorAll('.msg-row.wf-enter');
+    for (let i = 0; i < rows.length - ROWS_IN_VIEW; i++) rows[i]?.classList.remove('wf-enter');
   };
 
   return {
