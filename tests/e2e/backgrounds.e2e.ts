@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { encodePng } from '../../service/png';
 import { signedIn, useApp } from './harness';
 
 const app = useApp();
@@ -80,6 +81,27 @@ describe('main-screen backgrounds', () => {
     await page.locator('.st-bg-del').first().tap();
     expect(await page.locator('#bgBody .st-row').first().innerText()).toContain('主界面背景切换');
     expect(await page.locator('#bgBody').innerText()).toContain('已添加 8 张，最多 9 张');
+  });
+
+  it('a picture the host hands back goes through the picture channel into the backgrounds, not the chat', async () => {
+    const real = 'data:image/png;base64,' + encodePng(3, 2, () => [10, 200, 90, 255]).toString('base64');
+    const s = signedIn(app.service());
+    const page = await app.open({
+      local: s.local,
+      host: { bridge: { pictures: { way: 'push', queue: [real] } } },
+      waitFor: '#pageMain.active',
+    });
+    await page.evaluate(() => {
+      XJ.switchTab('profile');
+      XJ.openSettings();
+    });
+    await expect.poll(() => page.locator('#stBody .st-row').count()).toBe(2);
+    await page.locator('#stBody .st-row').nth(1).tap();
+    await page.waitForSelector('#pageBg.active');
+    await page.locator('.st-bg-add').tap();
+    await expect.poll(() => page.evaluate(() => XJ._bgImgs)).toEqual([real]);
+    expect(await page.evaluate(() => XJ._bgPicking)).toBe(false);
+    expect(app.requests('/api/chat')).toEqual([]);
   });
 
   it('asks through the one picture helper when the app has it, and drops its mark when the gallery fails', async () => {
