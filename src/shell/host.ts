@@ -48,6 +48,9 @@ export interface AndroidBridgeApi {
   // files into the chat
   /** Opens the phone's file picker; the file comes back through `XJ.onNativeFileData(name, base64)`. */
   pickAnyFile?(): unknown;
+  // notices and the community group
+  /** Opens an address or another app's launch address outside the web view. */
+  openExternal?(address: string): unknown;
 }
 
 // files into the chat

@@ -6,10 +6,6 @@ import type { XJ } from './types';
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
   initTheme?(): void;
-  reportVersion?(): void;
-  checkNotice?(): void;
-  startOnlineBeat?(): void;
-  _bindVisibilityBeat?(): void;
   bootRankAnon?(): void;
   loadRankAnon?(): Promise<string> | string;
   resetRecordUI?(): void;
@@ -18,16 +14,11 @@ export interface XJLater {
   _stopRankTimer?(): void;
   _rankLevel?: string;
   closeDel?(): void;
-  /** Opens the notice list. */
-  showNoticeLog?(): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
   showBindPhone?(): void;
   showBindEmail?(): void;
-  openFeedback?(): void;
   // Receivers of the picture channel's owners.
-  /** The feedback form's picture. */
-  _onFbPicked?(dataUrl: string): void;
   /** A main-screen background's picture. */
   _onBgPicked?(dataUrl: string): void;
   // What the profile tab and page call on screens of their own.

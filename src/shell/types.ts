@@ -4,6 +4,11 @@ import type { DatePickerApi } from '../account/date-picker';
 import type { ProfilePageApi } from '../account/profile-page';
 import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
+// notices, the heartbeat and feedback
+import type { FeedbackApi } from '../community/feedback';
+import type { NoticeLogApi } from '../community/notice-log';
+import type { OnlineBeatApi } from '../community/online-beat';
+import type { SiteNoticeApi } from '../community/site-notice';
 import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ImageQuestionApi } from '../wf_layer/attachments/image-question';
@@ -50,7 +55,12 @@ export interface XJ
     ProfileTabApi,
     ProfilePageApi,
     DatePickerApi,
-    UpdateLogApi {}
+    UpdateLogApi,
+    // notices, the heartbeat and feedback
+    NoticeLogApi,
+    SiteNoticeApi,
+    OnlineBeatApi,
+    FeedbackApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -4,6 +4,11 @@ import { datePickerGroup } from '../account/date-picker';
 import { profilePageGroup } from '../account/profile-page';
 import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
+// notices, the heartbeat and feedback
+import { feedbackGroup } from '../community/feedback';
+import { noticeLogGroup } from '../community/notice-log';
+import { onlineBeatGroup } from '../community/online-beat';
+import { siteNoticeGroup } from '../community/site-notice';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
@@ -49,6 +54,11 @@ export function xjGroups(deps: XJDeps) {
     profilePageGroup(deps),
     datePickerGroup(deps),
     updateLogGroup(deps),
+    // notices, the heartbeat and feedback
+    noticeLogGroup(deps),
+    siteNoticeGroup(deps),
+    onlineBeatGroup(deps),
+    feedbackGroup(deps),
   ];
 }
 
