@@ -166,7 +166,7 @@ export function communityRoutes(ctx: RouteContext, env: NodeJS.ProcessEnv = proc
     (
       db
         .prepare(
-          'SELECT id FROM notices WHERE enabled = 1 AND id NOT IN (SELECT notice_id FROM notice_reads WHERE user_id = ?) ORDER BY id DESC',
+          'SELECT id FROM notices WHERE id NOT IN (SELECT notice_id FROM notice_reads WHERE user_id = ?) ORDER BY id DESC',
         )
         .all(userId) as { id: number }[]
     ).map((r) => r.id);

@@ -58,6 +58,19 @@ describe('the notice log', () => {
     expect(new Headers(list?.init?.headers).has('Authorization')).toBe(false);
   });
 
+  it('opened again over itself from the pop-up stays one step, so back returns to the bell', async () => {
+    const app = setup({ '/api/notice/list': LIST });
+    const push = vi.spyOn(window.history, 'pushState');
+    app.xj.showNoticeLog();
+    app.xj.showNoticeLog();
+    await settle();
+    expect(app.xj._navStack).toEqual([{ page: 'pageMain', tab: 'sessions' }]);
+    expect(app.xj._navDepth).toBe(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(app.calls.filter((c) => c.url.includes('/api/notice/list'))).toHaveLength(2);
+    push.mockRestore();
+  });
+
   it('signed out keeps the live and offline tags and asks nothing with a token', async () => {
     const app = setup({ '/api/notice/list': LIST }, '');
     await app.xj.renderNoticeLog();

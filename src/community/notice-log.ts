@@ -32,6 +32,12 @@ export function noticeLogGroup(deps: XJDeps): NoticeLogApi & ThisType<XJ> {
 
   return {
     showNoticeLog() {
+      // Opened again from the pop-up over the log itself: the log stays one
+      // step, so back still returns to where the bell was tapped.
+      if (doc.getElementById('pageNoticeLog')?.classList.contains('active')) {
+        void this.renderNoticeLog();
+        return;
+      }
       this._noteSubFrom();
       this._pushNav();
       this.showPage('pageNoticeLog');
