@@ -4,6 +4,7 @@ import { publicUser } from './accounts';
 import { addAttachmentRoutes } from './attachment-routes';
 import { addAuthRoutes } from './auth-routes';
 import { addChatRoutes, type ChatSettings } from './chat-routes';
+import { communityRoutes } from './community-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
@@ -49,10 +50,6 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('GET /api/rank', (_req, res) => ok(res, []));
 
   // Background requests of the signed-in page: harmless empty answers.
-  add('GET /api/notice', (_req, res) => ok(res, null));
-  add('GET /api/notice/unread', (_req, res) => ok(res, { count: 0 }));
-  add('POST /api/online/beat', (_req, res) => ok(res, {}));
-  add('POST /api/version', (_req, res) => ok(res, {}));
   addChatRoutes(routes, ctx, ctx.chat);
   addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
@@ -76,5 +73,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   // the invite page and the API keys
   addInviteRoutes(routes, ctx);
   addKeysRoutes(routes, ctx);
+  // notices, the heartbeat and version reports, feedback
+  for (const [key, h] of communityRoutes(ctx)) add(key, h);
   return routes;
 }

@@ -5,24 +5,14 @@ import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
-  reportVersion?(): void;
-  checkNotice?(): void;
-  startOnlineBeat?(): void;
-  _bindVisibilityBeat?(): void;
   bootRankAnon?(): void;
   loadRankAnon?(): Promise<string> | string;
   openSponsorRank?(): void;
   rankBack?(): void;
   _stopRankTimer?(): void;
   _rankLevel?: string;
-  /** Opens the notice list. */
-  showNoticeLog?(): void;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
-  openFeedback?(): void;
-  // Receivers of the picture channel's owners.
-  /** The feedback form's picture. */
-  _onFbPicked?(dataUrl: string): void;
   // What the profile tab and page call on screens of their own.
   /** Drops one user's cached leaderboard avatar, or all of them without an id. */
   clearAvatarCache?(uid?: string | number): void;

@@ -4,6 +4,8 @@ import type { DatePickerState } from '../account/date-picker';
 import type { PayOrder } from '../account/pay-order.pure';
 import type { ProfileRecord } from '../account/profile.pure';
 import type { ReleaseLog } from '../account/update-log.pure';
+import { groupSettings } from '../community/group-config';
+import type { FbCategory } from '../community/notice.pure';
 import type { NumberedPatch, SettingsRecord } from '../settings/settings-record.pure';
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { AuthTab, LoginKind } from './auth.pure';
@@ -169,6 +171,24 @@ export interface XJState {
   _delPoll: Stop | null;
   /** The deletion dialog's check has passed. */
   _delVerified: boolean;
+  // Notices, the community group, the heartbeat and feedback.
+  /** The automatic notice pop-up has shown in this run. */
+  _noticeShown: boolean;
+  /** The community group's invite text and number (settings of the deployment). */
+  DOUYIN_TOKEN: string;
+  DOUYIN_GROUP_ID: string;
+  /** The text a group link holds, the short-video app's launch address and its web home. */
+  _dyPattern: string;
+  _dyLaunch: string;
+  _dyHome: string;
+  /** Stops the running heartbeat timer; null until it starts. */
+  _beatTimer: Stop | null;
+  /** The return-to-foreground beat is installed. */
+  _visBound: boolean;
+  /** The feedback form's category, pictures (data addresses) and anonymity. */
+  _fbCat: FbCategory;
+  _fbImgs: string[];
+  _fbAnon: boolean;
 }
 
 export interface XJConfig {
@@ -180,6 +200,7 @@ export interface XJConfig {
 
 export function createXJState(config: XJConfig): XJState {
   const api = config.api.replace(/\/+$/, '');
+  const group = groupSettings();
   return {
     API: api,
     PAY: api + '/pay',
@@ -268,5 +289,17 @@ export function createXJState(config: XJConfig): XJState {
     _delPhone: '',
     _delPoll: null,
     _delVerified: false,
+    // notices, the community group, the heartbeat and feedback
+    _noticeShown: false,
+    DOUYIN_TOKEN: group.token,
+    DOUYIN_GROUP_ID: group.groupId,
+    _dyPattern: group.pattern,
+    _dyLaunch: group.launch,
+    _dyHome: group.home,
+    _beatTimer: null,
+    _visBound: false,
+    _fbCat: 'bug',
+    _fbImgs: [],
+    _fbAnon: false,
   };
 }

@@ -10,6 +10,10 @@ import type { ProfilePageApi } from '../account/profile-page';
 import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
 import type { CheckinApi } from '../community/checkin';
+import type { FeedbackApi } from '../community/feedback';
+import type { NoticeLogApi } from '../community/notice-log';
+import type { OnlineBeatApi } from '../community/online-beat';
+import type { SiteNoticeApi } from '../community/site-notice';
 import type { SponsorApi } from '../community/sponsor';
 import type { BackgroundsApi } from '../settings/backgrounds';
 import type { SettingsPageApi } from '../settings/settings-page';
@@ -76,7 +80,12 @@ export interface XJ
     BindingApi,
     DeletionApi,
     InviteApi,
-    ApiKeysApi {}
+    ApiKeysApi,
+    // notices, the heartbeat and feedback
+    NoticeLogApi,
+    SiteNoticeApi,
+    OnlineBeatApi,
+    FeedbackApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -10,6 +10,10 @@ import { profilePageGroup } from '../account/profile-page';
 import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
 import { checkinGroup } from '../community/checkin';
+import { feedbackGroup } from '../community/feedback';
+import { noticeLogGroup } from '../community/notice-log';
+import { onlineBeatGroup } from '../community/online-beat';
+import { siteNoticeGroup } from '../community/site-notice';
 import { sponsorGroup } from '../community/sponsor';
 import { backgroundsGroup } from '../settings/backgrounds';
 import { settingsPageGroup } from '../settings/settings-page';
@@ -75,6 +79,11 @@ export function xjGroups(deps: XJDeps) {
     deletionGroup(deps),
     inviteGroup(deps),
     apiKeysGroup(deps),
+    // notices, the heartbeat and feedback
+    noticeLogGroup(deps),
+    siteNoticeGroup(deps),
+    onlineBeatGroup(deps),
+    feedbackGroup(deps),
   ];
 }
 
