@@ -43,6 +43,8 @@ export function onlineBeatGroup(deps: XJDeps): OnlineBeatApi & ThisType<XJ> {
           headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + this.token },
           body: '{}',
         })
+        // read the answer out, so the request ends instead of staying open
+        .then((res) => res.text())
         .catch(() => undefined);
     },
 

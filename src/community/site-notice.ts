@@ -125,11 +125,12 @@ export function siteNoticeGroup(deps: XJDeps): SiteNoticeApi & ThisType<XJ> {
 
     async _sendNoticeRead(id) {
       try {
-        await deps.fetch(this.API + '/api/notice/read', {
+        const res = await deps.fetch(this.API + '/api/notice/read', {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + this.token },
           body: JSON.stringify({ id }),
         });
+        await res.text();
       } catch {
         // a lost read mark is not shown
       }

@@ -23,6 +23,9 @@ async function openBgPage(opts: { gallery?: boolean; clock?: 'paused' } = {}) {
     waitFor: '#pageMain.active',
   });
   await page.evaluate(() => {
+    // a year of fake time would run the 30 s heartbeat a million times over
+    XJ._beatTimer?.();
+    XJ._beatTimer = null;
     XJ.switchTab('profile');
     XJ.openSettings();
   });
