@@ -10,13 +10,7 @@ export interface XJLater {
   checkNotice?(): void;
   startOnlineBeat?(): void;
   _bindVisibilityBeat?(): void;
-  bootRankAnon?(): void;
-  loadRankAnon?(): Promise<string> | string;
   resetRecordUI?(): void;
-  openSponsorRank?(): void;
-  rankBack?(): void;
-  _stopRankTimer?(): void;
-  _rankLevel?: string;
   closeDel?(): void;
   /** Opens the notice list. */
   showNoticeLog?(): void;
@@ -31,14 +25,11 @@ export interface XJLater {
   /** A main-screen background's picture. */
   _onBgPicked?(dataUrl: string): void;
   // What the profile tab and page call on screens of their own.
-  /** Drops one user's cached leaderboard avatar, or all of them without an id. */
-  clearAvatarCache?(uid?: string | number): void;
   /** Fills the e-mail and phone values of the profile page and the services tab. */
   _refreshBindVals?(): void;
   fetchQuotaBrief?(): void;
   refreshCheckinBrief?(): void;
   deleteAccount?(): void;
-  showRank?(): void;
   showSponsor?(): void;
   showQuota?(): void;
   showCheckin?(): void;

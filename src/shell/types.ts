@@ -4,6 +4,10 @@ import type { DatePickerApi } from '../account/date-picker';
 import type { ProfilePageApi } from '../account/profile-page';
 import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
+// the leaderboards, the sponsor board and the contributions
+import type { ContribApi } from '../community/contrib';
+import type { RankApi } from '../community/rank';
+import type { SponsorBoardApi } from '../community/sponsor-board';
 import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
 import type { FilePickApi } from '../wf_layer/attachments/file-intake';
 import type { ImageQuestionApi } from '../wf_layer/attachments/image-question';
@@ -50,7 +54,11 @@ export interface XJ
     ProfileTabApi,
     ProfilePageApi,
     DatePickerApi,
-    UpdateLogApi {}
+    UpdateLogApi,
+    // the leaderboards, the sponsor board and the contributions
+    RankApi,
+    SponsorBoardApi,
+    ContribApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

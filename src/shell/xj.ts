@@ -4,6 +4,10 @@ import { datePickerGroup } from '../account/date-picker';
 import { profilePageGroup } from '../account/profile-page';
 import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
+// the leaderboards, the sponsor board and the contributions
+import { contribGroup } from '../community/contrib';
+import { rankGroup } from '../community/rank';
+import { sponsorBoardGroup } from '../community/sponsor-board';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
@@ -49,6 +53,10 @@ export function xjGroups(deps: XJDeps) {
     profilePageGroup(deps),
     datePickerGroup(deps),
     updateLogGroup(deps),
+    // the leaderboards, the sponsor board and the contributions
+    rankGroup(deps),
+    sponsorBoardGroup(deps),
+    contribGroup(deps),
   ];
 }
 
