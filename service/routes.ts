@@ -5,6 +5,8 @@ import { publicUser } from './accounts';
 import { addAttachmentRoutes } from './attachment-routes';
 import { addAuthRoutes } from './auth-routes';
 import { addChatRoutes, type ChatSettings } from './chat-routes';
+// the leaderboards, the sponsor board and the contributions
+import { communityRoutes } from './community-routes';
 import { contactRoutes } from './contacts-routes';
 import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
@@ -57,5 +59,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   addDevhostFileRoutes(routes, ctx);
   // the profile, its avatar and other users' pictures
   for (const [key, h] of profileRoutes(ctx)) add(key, h);
+  // the leaderboards, the sponsor board and the contributions (wraps the settings and chat routes above)
+  for (const [key, h] of communityRoutes(ctx, routes)) add(key, h);
   return routes;
 }
