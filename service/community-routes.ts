@@ -261,6 +261,17 @@ export function communityRoutes(ctx: RouteContext, previous: RouteTable): RouteT
     await withField(beforeLoad, req, res, rankAnon);
   });
 
+  // Stand-in only: records a contribution, since the service has no way of its own to take one.
+  routes.set('POST /__contrib', (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const userId = Number(body['userId']);
+    const content = typeof body['content'] === 'string' ? body['content'].slice(0, 500) : '';
+    if (!Number.isInteger(userId) || userId <= 0 || !content) return refuse(res, 400, 'userId and content are needed');
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId)) return refuse(res, 404, 'no such user');
+    recordContribution(db, userId, content);
+    ok(res, null);
+  });
+
   // Each chat counts on the API board.
   const chat = previous.get('POST /api/chat');
   if (chat)
