@@ -146,6 +146,24 @@ describe('the leaderboards', () => {
     app.service().restore();
   });
 
+  it('refreshes an open board every 30 s on the page clock, and stops when the board is left', async () => {
+    const { a } = twoAccounts();
+    const page = await app.open({ local: a.local, clock: 'paused' });
+    await page.clock.runFor(3000);
+    await page.waitForSelector('#pageMain.active');
+    await page.evaluate(() => XJ.showRank());
+    await openBoard(page, 'active');
+    const asked = () => app.requests('/api/rank').filter((r) => r.query.includes('type=active')).length;
+    await expect.poll(asked).toBe(1);
+    await page.clock.runFor(30000);
+    await expect.poll(asked).toBe(2);
+    expect(await page.locator('#rankMyBar').count()).toBe(1);
+    await page.locator('#rankBackBtn').tap();
+    expect(await page.locator('#rankMyBar').count()).toBe(0);
+    await page.clock.runFor(61000);
+    expect(asked()).toBe(2);
+  });
+
   it('writes boards missing from a loaded set as not anonymous, so a former account leaves no switch on', async () => {
     const { a } = twoAccounts();
     const page = await openAs(a, { xj_rank_anon_api: '1', xj_rank_anon_sponsor: '1' });
