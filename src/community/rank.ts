@@ -145,6 +145,7 @@ export function rankGroup(deps: XJDeps): RankApi & ThisType<XJ> {
     showRank() {
       this._rankLevel = 'home';
       this._avCache = {};
+      this._noteSubFrom();
       this._pushNav();
       this.showPage('pageRank');
       this.renderRankHome();

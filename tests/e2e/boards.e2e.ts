@@ -164,6 +164,21 @@ describe('the leaderboards', () => {
     expect(asked()).toBe(2);
   });
 
+  it('goes from a board to the home on the back key and the back link, and one "←" at home leaves for the profile tab', async () => {
+    const { a } = twoAccounts();
+    const page = await openAs(a);
+    await openBoard(page, 'balance');
+    expect(await page.evaluate(() => window.xjHandleBack())).toBe(true);
+    await page.waitForSelector('#rankBody .rk-home');
+    expect(await page.locator('#rankMyBar').count()).toBe(0);
+    await openBoard(page, 'balance');
+    await page.locator('#rankBackBtn').tap();
+    await page.waitForSelector('#rankBody .rk-home');
+    await page.locator('#pageRank .back-btn').tap();
+    await page.waitForSelector('#pageMain.active #tabProfile .profile-user');
+    expect(await page.locator('#pageRank.active').count()).toBe(0);
+  });
+
   it('writes boards missing from a loaded set as not anonymous, so a former account leaves no switch on', async () => {
     const { a } = twoAccounts();
     const page = await openAs(a, { xj_rank_anon_api: '1', xj_rank_anon_sponsor: '1' });
