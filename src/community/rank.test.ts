@@ -159,3 +159,30 @@ describe('the avatar loader', () => {
     expect(s.xj._avCache).toEqual({});
   });
 });
+
+describe('the sponsor board', () => {
+  it('opens from a cached empty list at once, numbers rows without a place, and ignores an answer after it was left', async () => {
+    const s = setup();
+    s.local.setItem('xj_sponsor_cache', '[]');
+    let release: (r: Response) => void = () => undefined;
+    s.answer(() => new Promise((r) => (release = r)));
+    s.xj.openSponsorRank();
+    expect(document.querySelector('#rankBody .rk-empty')?.textContent).toContain('还没有人上榜');
+    expect(s.urls[0]).toMatch(/^https:\/\/svc\.example\/pay\/api\/sponsor\/rank\?my_uid=42&_t=\d+$/);
+    s.xj.openRankHome();
+    release(
+      new Response(JSON.stringify({ list: [{ user_id: 42, name: '我', total_amount: '1.00' }], my_rank: { rank: 1 } })),
+    );
+    await flush();
+    expect(document.querySelector('#rankBody .rk-home')).not.toBeNull();
+    expect(s.xj._spMyRank).toEqual({ rank: 1 });
+    expect(s.local.getItem('xj_sponsor_cache')).toContain('"user_id":42');
+
+    s.xj._rankCur = 'sponsor';
+    s.xj._rankLevel = 'detail';
+    s.xj._renderSponsorRank([{ name: 'a' }, { name: 'b' }, { name: 'c' }, { name: '<d>', total_amount: 2 }]);
+    const places = Array.from(document.querySelectorAll('#rankBody .rk-list .rk-place')).map((p) => p.textContent);
+    expect(places).toEqual(['壹', '贰', '叁', '4']);
+    expect(document.querySelectorAll('#rankBody .rk-list .rk-name')[3]?.textContent).toBe('<d>');
+  });
+});
