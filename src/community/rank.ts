@@ -108,7 +108,7 @@ export function rankGroup(deps: XJDeps): RankApi & ThisType<XJ> {
     '<div class="rk-anon-sub">// ANONYMITY · 仅隐藏自己的头像与昵称</div></div>' +
     '<div class="rk-sw' +
     (on ? ' on' : '') +
-    '" id="anonSw"><i></i></div></div>';
+    '" id="anonSw"><i class="rk-knob"></i></div></div>';
   const unitTabs = (cfg: RankType, unit: string) =>
     cfg.units
       ? '<div class="rk-units" id="rankUnitTabs">' +

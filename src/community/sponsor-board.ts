@@ -121,7 +121,7 @@ export function sponsorBoardGroup(deps: XJDeps): SponsorBoardApi & ThisType<XJ> 
           '<div class="rk-anon-sub">// ANONYMITY · 仅隐藏自己的头像与昵称</div></div>' +
           '<div class="rk-sw' +
           (anon ? ' on' : '') +
-          '" id="anonSw"><i></i></div></div>' +
+          '" id="anonSw"><i class="rk-knob"></i></div></div>' +
           '<div class="rk-list">' +
           rows +
           '</div>' +
