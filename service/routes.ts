@@ -3,6 +3,7 @@ import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
 import { addAttachmentRoutes } from './attachment-routes';
 import { addAuthRoutes } from './auth-routes';
+import { communityRoutes as boardRoutes } from './board-routes';
 import { addChatRoutes, type ChatSettings } from './chat-routes';
 import { communityRoutes } from './community-routes';
 import { contactRoutes } from './contacts-routes';
@@ -75,5 +76,7 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   addKeysRoutes(routes, ctx);
   // notices, the heartbeat and version reports, feedback
   for (const [key, h] of communityRoutes(ctx)) add(key, h);
+  // the leaderboards, the sponsor board and the contributions (wraps the settings and chat routes above)
+  for (const [key, h] of boardRoutes(ctx, routes)) add(key, h);
   return routes;
 }

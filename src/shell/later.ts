@@ -5,18 +5,8 @@ import type { XJ } from './types';
 
 /** Members of the shell brought by the account, settings and community screens. */
 export interface XJLater {
-  bootRankAnon?(): void;
-  loadRankAnon?(): Promise<string> | string;
-  openSponsorRank?(): void;
-  rankBack?(): void;
-  _stopRankTimer?(): void;
-  _rankLevel?: string;
   /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
   showCustomModels?(): void;
-  // What the profile tab and page call on screens of their own.
-  /** Drops one user's cached leaderboard avatar, or all of them without an id. */
-  clearAvatarCache?(uid?: string | number): void;
-  showRank?(): void;
   // The settings page's services and about tabs.
   /** Draws the services tab into `stBody`. */
   _stSvc?(): void;

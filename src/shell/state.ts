@@ -6,6 +6,7 @@ import type { ProfileRecord } from '../account/profile.pure';
 import type { ReleaseLog } from '../account/update-log.pure';
 import { groupSettings } from '../community/group-config';
 import type { FbCategory } from '../community/notice.pure';
+import type { RankRow, SponsorRankRow } from '../community/rank.pure';
 import type { NumberedPatch, SettingsRecord } from '../settings/settings-record.pure';
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { AuthTab, LoginKind } from './auth.pure';
@@ -189,6 +190,27 @@ export interface XJState {
   _fbCat: FbCategory;
   _fbImgs: string[];
   _fbAnon: boolean;
+  // The leaderboards and the sponsor board.
+  /** The account's anonymity set: board keys joined by commas; empty until loaded. */
+  _rankAnonSet: string;
+  /** "home" or "detail". */
+  _rankLevel: string;
+  /** The board last opened; empty at home, "sponsor" on the sponsor board. */
+  _rankCur: string;
+  /** Stops the 30-second refresh while it runs. */
+  _rankTimer: Stop | null;
+  /** Failed board fetches in a row. */
+  _rankFailCount: number;
+  /** The online board's time unit. */
+  _rankUnit: string;
+  /** The list last drawn on a service board. */
+  _rankLastList: RankRow[];
+  /** The anonymity switch's guard. */
+  _anonBusy: boolean;
+  /** Leaderboard avatars by user id, held in memory for five minutes. */
+  _avCache: Record<string, { src: string; ts: number }>;
+  /** The user's own row of the last sponsor board answer. */
+  _spMyRank: SponsorRankRow | null;
 }
 
 export interface XJConfig {
@@ -301,5 +323,16 @@ export function createXJState(config: XJConfig): XJState {
     _fbCat: 'bug',
     _fbImgs: [],
     _fbAnon: false,
+    // the leaderboards and the sponsor board
+    _rankAnonSet: '',
+    _rankLevel: 'home',
+    _rankCur: '',
+    _rankTimer: null,
+    _rankFailCount: 0,
+    _rankUnit: 'sec',
+    _rankLastList: [],
+    _anonBusy: false,
+    _avCache: {},
+    _spMyRank: null,
   };
 }

@@ -10,11 +10,14 @@ import type { ProfilePageApi } from '../account/profile-page';
 import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
 import type { CheckinApi } from '../community/checkin';
+import type { ContribApi } from '../community/contrib';
 import type { FeedbackApi } from '../community/feedback';
 import type { NoticeLogApi } from '../community/notice-log';
 import type { OnlineBeatApi } from '../community/online-beat';
+import type { RankApi } from '../community/rank';
 import type { SiteNoticeApi } from '../community/site-notice';
 import type { SponsorApi } from '../community/sponsor';
+import type { SponsorBoardApi } from '../community/sponsor-board';
 import type { BackgroundsApi } from '../settings/backgrounds';
 import type { SettingsPageApi } from '../settings/settings-page';
 import type { ThemeApi } from '../settings/theme';
@@ -85,7 +88,11 @@ export interface XJ
     NoticeLogApi,
     SiteNoticeApi,
     OnlineBeatApi,
-    FeedbackApi {}
+    FeedbackApi,
+    // the leaderboards, the sponsor board and the contributions
+    RankApi,
+    SponsorBoardApi,
+    ContribApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -10,11 +10,14 @@ import { profilePageGroup } from '../account/profile-page';
 import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
 import { checkinGroup } from '../community/checkin';
+import { contribGroup } from '../community/contrib';
 import { feedbackGroup } from '../community/feedback';
 import { noticeLogGroup } from '../community/notice-log';
 import { onlineBeatGroup } from '../community/online-beat';
+import { rankGroup } from '../community/rank';
 import { siteNoticeGroup } from '../community/site-notice';
 import { sponsorGroup } from '../community/sponsor';
+import { sponsorBoardGroup } from '../community/sponsor-board';
 import { backgroundsGroup } from '../settings/backgrounds';
 import { settingsPageGroup } from '../settings/settings-page';
 import { themeGroup } from '../settings/theme';
@@ -84,6 +87,10 @@ export function xjGroups(deps: XJDeps) {
     siteNoticeGroup(deps),
     onlineBeatGroup(deps),
     feedbackGroup(deps),
+    // the leaderboards, the sponsor board and the contributions
+    rankGroup(deps),
+    sponsorBoardGroup(deps),
+    contribGroup(deps),
   ];
 }
 
