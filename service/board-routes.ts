@@ -220,10 +220,12 @@ export function communityRoutes(ctx: RouteContext, previous: RouteTable): RouteT
       const hidden = !p || anonOf(r.user_id).includes('sponsor');
       return {
         user_id: hidden ? '' : r.user_id,
-        name: hidden || !p ? '匿名' : p.nickname || p.username,
+        // the wall shows a sponsor's first character only, and nothing of an anonymous one
+        name: hidden || !p ? '匿名' : (Array.from(p.nickname || p.username)[0] ?? '') + '**',
         avatar: '',
         total_amount: (r.cents / 100).toFixed(2),
-        time_text: new Date(r.paid_at).toISOString().slice(0, 16).replace('T', ' '),
+        // written in the time of Asia/Shanghai, as the phone reads it
+        time_text: new Date(r.paid_at + 8 * 3600 * 1000).toISOString().slice(0, 16).replace('T', ' '),
       };
     });
     sendJson(res, 200, { ok: true, list, count });
