@@ -58,6 +58,12 @@ export interface AndroidBridgeApi {
   isNightMode?(): unknown;
   /** Repaints the web view at once after the theme changed. */
   refreshTheme?(): unknown;
+  // background-run permissions
+  hasNotifPerm?(): unknown;
+  hasOverlayPerm?(): unknown;
+  openNotifSettings?(): unknown;
+  openOverlaySettings?(): unknown;
+  openAppSettings?(): unknown;
 }
 
 // files into the chat

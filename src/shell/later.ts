@@ -17,8 +17,6 @@ export interface XJLater {
   _rankLevel?: string;
   /** Opens the notice list. */
   showNoticeLog?(): void;
-  /** The custom model manager, over whatever is open (the model picker's "＋ 添加模型"). */
-  showCustomModels?(): void;
   openFeedback?(): void;
   // Receivers of the picture channel's owners.
   /** The feedback form's picture. */
@@ -27,11 +25,6 @@ export interface XJLater {
   /** Drops one user's cached leaderboard avatar, or all of them without an id. */
   clearAvatarCache?(uid?: string | number): void;
   showRank?(): void;
-  // The settings page's services and about tabs.
-  /** Draws the services tab into `stBody`. */
-  _stSvc?(): void;
-  /** Draws the about tab into `stBody`. */
-  _stAbout?(): void;
 }
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */

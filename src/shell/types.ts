@@ -10,8 +10,15 @@ import type { ProfilePageApi } from '../account/profile-page';
 import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
 import type { CheckinApi } from '../community/checkin';
+// the services and about tabs and what they open
+import type { PermissionsApi } from '../community/permissions';
 import type { SponsorApi } from '../community/sponsor';
+import type { VersionStatsApi } from '../community/version-stats';
+import type { AboutTabApi } from '../settings/about-tab';
 import type { BackgroundsApi } from '../settings/backgrounds';
+import type { CustomModelsApi } from '../settings/custom-models';
+import type { InstructionApi } from '../settings/instruction';
+import type { ServicesTabApi } from '../settings/services-tab';
 import type { SettingsPageApi } from '../settings/settings-page';
 import type { ThemeApi } from '../settings/theme';
 import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
@@ -76,7 +83,14 @@ export interface XJ
     BindingApi,
     DeletionApi,
     InviteApi,
-    ApiKeysApi {}
+    ApiKeysApi,
+    // the services and about tabs and what they open
+    CustomModelsApi,
+    InstructionApi,
+    ServicesTabApi,
+    AboutTabApi,
+    PermissionsApi,
+    VersionStatsApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

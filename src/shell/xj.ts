@@ -10,8 +10,15 @@ import { profilePageGroup } from '../account/profile-page';
 import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
 import { checkinGroup } from '../community/checkin';
+// the services and about tabs and what they open
+import { permissionsGroup } from '../community/permissions';
 import { sponsorGroup } from '../community/sponsor';
+import { versionStatsGroup } from '../community/version-stats';
+import { aboutTabGroup } from '../settings/about-tab';
 import { backgroundsGroup } from '../settings/backgrounds';
+import { customModelsGroup } from '../settings/custom-models';
+import { instructionGroup } from '../settings/instruction';
+import { servicesTabGroup } from '../settings/services-tab';
 import { settingsPageGroup } from '../settings/settings-page';
 import { themeGroup } from '../settings/theme';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
@@ -75,6 +82,13 @@ export function xjGroups(deps: XJDeps) {
     deletionGroup(deps),
     inviteGroup(deps),
     apiKeysGroup(deps),
+    // the services and about tabs and what they open
+    customModelsGroup(deps),
+    instructionGroup(deps),
+    servicesTabGroup(deps),
+    aboutTabGroup(deps),
+    permissionsGroup(deps),
+    versionStatsGroup(deps),
   ];
 }
 
