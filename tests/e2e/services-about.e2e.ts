@@ -106,7 +106,8 @@ describe('custom models', () => {
     await page.evaluate(() => XJ.switchTab('sessions'));
     await page.locator('.wf-archive-card').first().tap();
     await page.waitForSelector('#pageChat.active');
-    await page.evaluate(() => XJ._cmPick());
+    await page.evaluate(() => XJ.openRoleModal());
+    await page.locator('.r-set-model').tap();
     await page.waitForSelector('#cmPickMask.show');
     await page.locator('.cm-pick-item', { hasText: '本地' }).tap();
     await page.evaluate(() => XJ.closeRoleModal());
@@ -117,7 +118,7 @@ describe('custom models', () => {
     const id = (
       app.service().db.prepare('SELECT id FROM custom_models WHERE user_id = ?').get(s.user.id) as { id: number }
     ).id;
-    expect((chat?.body as { customModelId?: string }).customModelId).toBe(String(id));
+    expect((chat?.body as { customModelId?: string } | undefined)?.customModelId).toBe(String(id));
     expect(JSON.stringify(chat?.body)).not.toContain('叫我小满');
     const relayed = asked.filter((a) => a.path === '/v1/chat/completions').at(-1);
     expect([relayed?.auth, relayed?.body.model]).toEqual(['Bearer sk-local-key', 'tiny-2']);
@@ -197,7 +198,7 @@ describe('the global instruction', () => {
       .requests('/api/user/custom-instruction')
       .filter((r) => r.method === 'POST')
       .at(-1);
-    expect((sent?.body as { custom_instruction: string }).custom_instruction).toBe('x'.repeat(3999));
+    expect((sent?.body as { custom_instruction: string } | undefined)?.custom_instruction).toBe('x'.repeat(3999));
   });
 });
 
