@@ -21,6 +21,15 @@ import { addSettingsRoutes } from './settings-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
+// custom models, the global instruction, health checks, version statistics
+import {
+  addUserModelRoutes,
+  ensureUserModelTables,
+  loadSecret,
+  markAdmins,
+  type UserModels,
+  userModels,
+} from './user-models-routes';
 
 export interface RouteContext {
   db: Db;
@@ -31,6 +40,11 @@ export interface RouteContext {
   // payments, energy and the daily check-in
   /** The user's energy and paid period, as the session check carries them. */
   energyBrief?: (userId: number) => { energy: number; member: { active: boolean; leftHours: number } };
+  // custom models and the global instruction
+  /** The data folder, where the stand-in keeps its own secret. */
+  dataDir?: string;
+  /** The user's custom models and instruction, as the chat route applies them. */
+  userModels?: UserModels;
 }
 
 export type RouteTable = Map<string, Handler>;
@@ -51,7 +65,13 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('GET /api/rank', (_req, res) => ok(res, []));
 
   // Background requests of the signed-in page: harmless empty answers.
+  // custom models, the global instruction, health checks, version statistics
+  ensureUserModelTables(ctx.db);
+  const secret = loadSecret(ctx.dataDir);
+  ctx.userModels = userModels(ctx.db, secret);
+  markAdmins(ctx.db, (process.env.XJ_ADMINS ?? '').split(','));
   addChatRoutes(routes, ctx, ctx.chat);
+  addUserModelRoutes(routes, ctx, secret);
   addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
   addUpdateRoutes(add);

@@ -61,6 +61,12 @@ export interface AndroidBridgeApi {
   // notices and the community group
   /** Opens an address or another app's launch address outside the web view. */
   openExternal?(address: string): unknown;
+  // background-run permissions
+  hasNotifPerm?(): unknown;
+  hasOverlayPerm?(): unknown;
+  openNotifSettings?(): unknown;
+  openOverlaySettings?(): unknown;
+  openAppSettings?(): unknown;
 }
 
 // files into the chat

@@ -63,6 +63,11 @@ export interface XJState {
   _voiceSpeed: number;
   /** The user's custom models as last loaded from the service. */
   _cmList: CustomModel[];
+  // The global instruction and the background-run permissions.
+  /** The last known global instruction; empty until loaded. */
+  _ciVal: string;
+  /** Stops the permission dialog's re-check; null when the dialog is closed. */
+  _permTimer: Stop | null;
   /** The sign-in page's active tab. */
   _authTab: AuthTab;
   /** The e-mail tab's sign-in kind: password or mailed code. */
@@ -249,6 +254,9 @@ export function createXJState(config: XJConfig): XJState {
     _voiceSid: 0,
     _voiceSpeed: 1,
     _cmList: [],
+    // the global instruction and the background-run permissions
+    _ciVal: '',
+    _permTimer: null,
     _authTab: 'mail',
     loginMode: 'pwd',
     _ewInfo: null,

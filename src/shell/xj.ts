@@ -14,11 +14,17 @@ import { contribGroup } from '../community/contrib';
 import { feedbackGroup } from '../community/feedback';
 import { noticeLogGroup } from '../community/notice-log';
 import { onlineBeatGroup } from '../community/online-beat';
+import { permissionsGroup } from '../community/permissions';
 import { rankGroup } from '../community/rank';
 import { siteNoticeGroup } from '../community/site-notice';
 import { sponsorGroup } from '../community/sponsor';
 import { sponsorBoardGroup } from '../community/sponsor-board';
+import { versionStatsGroup } from '../community/version-stats';
+import { aboutTabGroup } from '../settings/about-tab';
 import { backgroundsGroup } from '../settings/backgrounds';
+import { customModelsGroup } from '../settings/custom-models';
+import { instructionGroup } from '../settings/instruction';
+import { servicesTabGroup } from '../settings/services-tab';
 import { settingsPageGroup } from '../settings/settings-page';
 import { themeGroup } from '../settings/theme';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
@@ -91,6 +97,13 @@ export function xjGroups(deps: XJDeps) {
     rankGroup(deps),
     sponsorBoardGroup(deps),
     contribGroup(deps),
+    // the services and about tabs and what they open
+    customModelsGroup(deps),
+    instructionGroup(deps),
+    servicesTabGroup(deps),
+    aboutTabGroup(deps),
+    permissionsGroup(deps),
+    versionStatsGroup(deps),
   ];
 }
 

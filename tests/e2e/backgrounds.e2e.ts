@@ -225,6 +225,10 @@ describe('main-screen backgrounds', () => {
   });
 });
 
+/** The readings and previews sent, without the services tab's own speech check. */
+const readings = () =>
+  app.requests('/api/tts.wav').filter((r) => new URLSearchParams(r.query).get('text') !== '语音朗读测试');
+
 describe('voice settings', () => {
   it('sends the voice and speed chosen on the services tab with the next reading, and previews without choosing', async () => {
     const s = signedIn(app.service());
@@ -247,10 +251,10 @@ describe('voice settings', () => {
     ).toEqual(['2', '1.5']);
 
     await page.locator('.st-voice', { hasText: '云扬' }).locator('.st-voice-try').tap();
-    await expect.poll(() => app.requests('/api/tts.wav').length).toBeGreaterThan(0);
-    const preview = new URLSearchParams(app.requests('/api/tts.wav')[0]!.query);
+    await expect.poll(() => readings().length).toBeGreaterThan(0);
+    const preview = new URLSearchParams(readings()[0]!.query);
     expect([preview.get('sid'), preview.get('speed'), preview.get('emotion')]).toEqual(['5', '1.500', '1']);
-    expect(app.requests('/api/tts.wav')[0]!.authorization).toBe('');
+    expect(readings()[0]!.authorization).toBe('');
     expect(await page.evaluate(() => XJ._voiceSid)).toBe(2);
 
     await page.locator('#voiceSpeedSlider').fill('1');
@@ -260,8 +264,8 @@ describe('voice settings', () => {
     await page.waitForSelector('#pageMain.active');
     app.service().log.length = 0;
     await page.evaluate(() => WF.msgSpeak('你好'));
-    await expect.poll(() => app.requests('/api/tts.wav').length).toBeGreaterThan(0);
-    const reading = new URLSearchParams(app.requests('/api/tts.wav')[0]!.query);
+    await expect.poll(() => readings().length).toBeGreaterThan(0);
+    const reading = new URLSearchParams(readings()[0]!.query);
     expect([reading.get('sid'), Number(reading.get('speed'))]).toEqual(['2', 2]);
   });
 
@@ -280,8 +284,8 @@ describe('voice settings', () => {
     expect(await page.locator('#voiceSpeedVal').innerText()).toBe('50.00x');
     expect(await page.locator('#voiceSpeedSlider').inputValue()).toBe('1000');
     await page.evaluate(() => WF.msgSpeak('你好'));
-    await expect.poll(() => app.requests('/api/tts.wav').length).toBeGreaterThan(0);
-    expect(new URLSearchParams(app.requests('/api/tts.wav')[0]!.query).get('sid')).toBe('0');
+    await expect.poll(() => readings().length).toBeGreaterThan(0);
+    expect(new URLSearchParams(readings()[0]!.query).get('sid')).toBe('0');
   });
 
   it('switches automatic reading from the services tab and the switch flips back on the next tap', async () => {
