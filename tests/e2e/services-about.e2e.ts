@@ -249,7 +249,8 @@ describe('the network self-test', () => {
     try {
       const { page } = await openTab('about', '自检用户', { clock: true });
       await page.locator('.st-row', { hasText: '网络自检' }).tap();
-      await expect.poll(() => app.requests('/api/version').length).toBe(1);
+      // the self-test's own request, not the version report the app sends at start
+      await expect.poll(() => app.requests('/api/version').filter((r) => r.method === 'GET').length).toBe(1);
       await page.clock.runFor(10500);
       await page.waitForSelector('#wfDiagMask', { state: 'attached' });
       const text = await page.evaluate(() => (document.getElementById('wfDiagMask') as HTMLElement).innerText);
