@@ -51,12 +51,13 @@ const saved = () => app.requests('/api/settings/save').map((r) => r.body);
 async function scrollWheel(page: Page, id: string, offset: number) {
   await page.evaluate(
     ([col, y]) => {
-      const el = document.getElementById(col as string)!;
-      el.scrollTop = y as number;
-      el.dispatchEvent(new Event('scroll'));
+      document.getElementById(col as string)!.scrollTop = y as number;
     },
     [id, offset],
   );
+  // the browser's own scroll event comes a frame later: let it pass before the settle time runs
+  await page.waitForTimeout(60);
+  await page.evaluate((col) => document.getElementById(col)!.dispatchEvent(new Event('scroll')), id);
   await page.clock.runFor(100);
 }
 
