@@ -497,3 +497,31 @@
   bridge.stopRecord = () => end('stop');
   bridge.cancelRecord = () => end('cancel');
 })();
+
+// Background-run permissions: a desktop browser has no system switches, so the
+// stand-in host keeps the two grants in its local storage and the settings
+// openers flip them (a stand-in for the user granting them in the system page).
+(() => {
+  if (!window.AndroidBridge) window.AndroidBridge = {};
+  const bridge = window.AndroidBridge;
+  const read = (k) => {
+    try {
+      return localStorage.getItem('devhost_perm_' + k) === '1';
+    } catch {
+      return false;
+    }
+  };
+  const grant = (k) => {
+    try {
+      localStorage.setItem('devhost_perm_' + k, '1');
+    } catch {
+      // nothing kept
+    }
+    return true;
+  };
+  if (!bridge.hasNotifPerm) bridge.hasNotifPerm = () => read('notif');
+  if (!bridge.hasOverlayPerm) bridge.hasOverlayPerm = () => read('overlay');
+  if (!bridge.openNotifSettings) bridge.openNotifSettings = () => grant('notif');
+  if (!bridge.openOverlaySettings) bridge.openOverlaySettings = () => grant('overlay');
+  if (!bridge.openAppSettings) bridge.openAppSettings = () => true;
+})();

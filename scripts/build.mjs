@@ -37,6 +37,14 @@ const common = {
   define: {
     __XJ_API_BASE__: JSON.stringify(process.env.XJ_API_BASE ?? ''),
     __KATEX_SRI__: JSON.stringify(katexSri),
+    // the community group values of this deployment
+    __XJ_GROUP__: JSON.stringify({
+      token: process.env.XJ_GROUP_TOKEN ?? '',
+      groupId: process.env.XJ_GROUP_ID ?? '',
+      pattern: process.env.XJ_GROUP_PATTERN ?? '',
+      launch: process.env.XJ_GROUP_LAUNCH ?? '',
+      home: process.env.XJ_GROUP_HOME ?? '',
+    }),
   },
   logLevel: 'warning',
 };

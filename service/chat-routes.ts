@@ -26,6 +26,11 @@ interface ChatBody {
   role?: { prompt?: unknown; name?: unknown };
 }
 
+const clipRule = (rule: string) => {
+  const one = rule.replace(/\s+/g, ' ').trim();
+  return Array.from(one).length > 40 ? Array.from(one).slice(0, 40).join('') + '…' : one;
+};
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function turnsOf(body: ChatBody): ChatTurn[] {
@@ -70,7 +75,7 @@ function drained(res: ServerResponse): Promise<void> {
   });
 }
 
-async function answerOffline(body: ChatBody, res: ServerResponse, settings: ChatSettings) {
+async function answerOffline(body: ChatBody, res: ServerResponse, settings: ChatSettings, rule = '') {
   const field = (k: 'name' | 'callMe' | 'catchphrase') => {
     const v = (body.role as Record<string, unknown> | undefined)?.[k];
     return typeof v === 'string' ? v : undefined;
@@ -85,13 +90,15 @@ async function answerOffline(body: ChatBody, res: ServerResponse, settings: Chat
     send('[DONE]');
     return res.end();
   }
-  const reply = seen
+  const said = seen
     ? { reasoning: '', content: seen.content }
     : offlineReply(turnsOf(body), {
         name: field('name'),
         callMe: field('callMe'),
         catchphrase: field('catchphrase'),
       });
+  // the offline responder keeps the user's instruction in view by saying it back
+  const reply = rule ? { ...said, content: `${said.content}\n\n（记着你的要求：${clipRule(rule)}）` } : said;
   if (body.stream !== true) return ok(res, { content: reply.content });
   const send = startStream(res);
   let closed = false;
@@ -115,9 +122,13 @@ async function answerOffline(body: ChatBody, res: ServerResponse, settings: Chat
 }
 
 /** Relays the request to the upstream endpoint, its pieces as delta and reasoning events. */
-async function answerUpstream(body: ChatBody, res: ServerResponse, settings: ChatSettings) {
-  const system =
-    typeof body.role?.prompt === 'string' && body.role.prompt ? [{ role: 'system', content: body.role.prompt }] : [];
+async function answerUpstream(body: ChatBody, res: ServerResponse, settings: ChatSettings, rule = '') {
+  const system = [
+    ...(rule ? [{ role: 'system', content: `用户对所有角色的要求（每次对话都要遵守）：\n${rule}` }] : []),
+    ...(typeof body.role?.prompt === 'string' && body.role.prompt
+      ? [{ role: 'system', content: body.role.prompt }]
+      : []),
+  ];
   const stream = body.stream === true;
   // a page that stops or goes away ends the upstream request too
   const gone = new AbortController();
@@ -222,9 +233,26 @@ export function addChatRoutes(routes: RouteTable, ctx: RouteContext, settings: C
 
   routes.set(
     'POST /api/chat',
-    signedIn((body, res) =>
-      settings.upstreamUrl ? answerUpstream(body, res, settings) : answerOffline(body, res, settings),
-    ),
+    signedIn((body, res, userId) => {
+      // the user's global instruction goes with every chat; a chosen custom model answers instead of ours
+      const rule = ctx.userModels?.instruction(userId) ?? '';
+      const own = ctx.userModels?.target(userId, (body as { customModelId?: unknown }).customModelId);
+      if (own)
+        return answerUpstream(
+          body,
+          res,
+          {
+            ...settings,
+            upstreamUrl: own.url,
+            upstreamKey: own.key || undefined,
+            upstreamModel: own.model || undefined,
+          },
+          rule,
+        );
+      return settings.upstreamUrl
+        ? answerUpstream(body, res, settings, rule)
+        : answerOffline(body, res, settings, rule);
+    }),
   );
 
   routes.set(
@@ -251,16 +279,4 @@ export function addChatRoutes(routes: RouteTable, ctx: RouteContext, settings: C
       });
     }),
   );
-
-  routes.set('GET /api/user/model-config', (req, res) => {
-    const user = ctx.accounts.userByToken(req.token);
-    if (!user) return refuse(res, 401, '登录已过期，请重新登录');
-    const rows = ctx.db
-      .prepare('SELECT id, name, model FROM custom_models WHERE user_id = ? ORDER BY id')
-      .all(user.id) as Array<{ id: number; name: string; model: string }>;
-    ok(
-      res,
-      rows.map((r) => ({ id: r.id, name: r.name, model: r.model })),
-    );
-  });
 }

@@ -8,6 +8,7 @@
 // the claim of a paid recharge order (only by its owner, once per order) and the
 // daily check-in (one a day, by the date in Asia/Shanghai).
 import type { ServerResponse } from 'node:http';
+import { recordSponsorship } from './board-routes';
 import { ok, refuse, sendJson } from './http';
 import { encodePng } from './png';
 import type { RouteContext, RouteTable } from './route-types';
@@ -262,6 +263,9 @@ export function addPayRoutes(routes: RouteTable, ctx: RouteContext): void {
     if (!row || stateOf(row, now) !== 'waiting')
       return sendJson(res, 404, { ok: false, error: '没有等待这笔转账的订单' });
     markPaid.run(now, row.out_trade_no);
+    // a paid sponsor order counts on the sponsor board
+    const sponsor = Number(row.user_id);
+    if (row.out_trade_no.startsWith('SP') && Number.isInteger(sponsor)) recordSponsorship(db, sponsor, row.cents, now);
     ctx.say?.(`[pay] ¥${yuan(row.cents)} arrived for ${row.out_trade_no}`);
     sendJson(res, 200, { ok: true, out_trade_no: row.out_trade_no, cents: row.cents });
   });

@@ -22,6 +22,24 @@ export interface RouteContext {
   // payments, energy and the daily check-in
   /** The user's energy and paid period, as the session check carries them. */
   energyBrief?: (userId: number) => { energy: number; member: { active: boolean; leftHours: number } };
+  // custom models and the global instruction
+  /** The data folder, where the stand-in keeps its own secret. */
+  dataDir?: string;
+  /** The user's custom models and instruction, as the chat route applies them. */
+  userModels?: UserModels;
+}
+
+export interface CustomModelTarget {
+  url: string;
+  key: string;
+  model: string;
+}
+
+export interface UserModels {
+  /** The chat target of a user's custom model, or undefined when it is not theirs. */
+  target(userId: number, id: unknown): CustomModelTarget | undefined;
+  /** The user's global instruction, empty when none. */
+  instruction(userId: number): string;
 }
 
 export type RouteTable = Map<string, Handler>;

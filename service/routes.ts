@@ -2,7 +2,9 @@
 import { publicUser } from './accounts';
 import { addAttachmentRoutes } from './attachment-routes';
 import { addAuthRoutes } from './auth-routes';
+import { communityRoutes as boardRoutes } from './board-routes';
 import { addChatRoutes } from './chat-routes';
+import { communityRoutes } from './community-routes';
 import { contactRoutes } from './contacts-routes';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 // the text of a document for a document persona
@@ -18,6 +20,8 @@ import { addSettingsRoutes } from './settings-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
+// custom models, the global instruction, health checks, version statistics
+import { addUserModelRoutes, ensureUserModelTables, loadSecret, markAdmins, userModels } from './user-models-routes';
 
 export type { RouteContext, RouteTable } from './route-types';
 
@@ -37,11 +41,13 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   add('GET /api/rank', (_req, res) => ok(res, []));
 
   // Background requests of the signed-in page: harmless empty answers.
-  add('GET /api/notice', (_req, res) => ok(res, null));
-  add('GET /api/notice/unread', (_req, res) => ok(res, { count: 0 }));
-  add('POST /api/online/beat', (_req, res) => ok(res, {}));
-  add('POST /api/version', (_req, res) => ok(res, {}));
+  // custom models, the global instruction, health checks, version statistics
+  ensureUserModelTables(ctx.db);
+  const secret = loadSecret(ctx.dataDir);
+  ctx.userModels = userModels(ctx.db, secret);
+  markAdmins(ctx.db, (process.env.XJ_ADMINS ?? '').split(','));
   addChatRoutes(routes, ctx, ctx.chat);
+  addUserModelRoutes(routes, ctx, secret);
   addShareRoutes(routes, ctx);
   for (const [key, h] of contactRoutes(ctx)) add(key, h);
   addUpdateRoutes(add);
@@ -64,5 +70,9 @@ export function baseRoutes(ctx: RouteContext): RouteTable {
   // the invite page and the API keys
   addInviteRoutes(routes, ctx);
   addKeysRoutes(routes, ctx);
+  // notices, the heartbeat and version reports, feedback
+  for (const [key, h] of communityRoutes(ctx)) add(key, h);
+  // the leaderboards, the sponsor board and the contributions (wraps the settings and chat routes above)
+  for (const [key, h] of boardRoutes(ctx, routes)) add(key, h);
   return routes;
 }

@@ -74,7 +74,7 @@ const TYPES: Record<string, string> = {
 function redacted(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
   const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
-  for (const key of Object.keys(copy)) if (/pass/i.test(key) && copy[key] !== undefined) copy[key] = '[hidden]';
+  for (const key of Object.keys(copy)) if (/pass|api_key/i.test(key) && copy[key] !== undefined) copy[key] = '[hidden]';
   return copy;
 }
 
@@ -108,6 +108,7 @@ export async function createService(opts: ServiceOptions) {
   const ctx = {
     db,
     accounts,
+    dataDir: opts.dataDir,
     chat: { ...chatSettingsFromEnv(process.env), ...opts.chat },
     say: opts.verbose ? (line: string) => console.log(line) : undefined,
   };
@@ -180,7 +181,9 @@ export async function createService(opts: ServiceOptions) {
         rawBody: raw,
       };
       const key = `${method} ${url.pathname}`;
-      const handler = overrides.get(key) ?? routes.get(key);
+      // a record's own path, such as /api/user/model-config/7, names its route with :id
+      const idKey = key.replace(/\/\d+$/, '/:id');
+      const handler = overrides.get(key) ?? routes.get(key) ?? overrides.get(idKey) ?? routes.get(idKey);
       if (handler || url.pathname.startsWith('/api/')) {
         remember({
           method,

@@ -29,18 +29,19 @@ describe('the settings record of the stand-in', () => {
   it('merges each saved patch into the stored record, per user', async () => {
     const a = svc.seedUser({ username: 'sa' }).token;
     const b = svc.seedUser({ username: 'sb' }).token;
-    expect((await call(a, 'GET', '/api/settings')).body).toEqual({ ok: true, data: {} });
+    // a record always carries the anonymity set the leaderboards keep, empty at first
+    expect((await call(a, 'GET', '/api/settings')).body).toEqual({ ok: true, data: { rankAnon: '' } });
     await call(a, 'POST', '/api/settings/save', { theme: 'dark' });
     await call(a, 'POST', '/api/settings/save', { bgInterval: 365, bgUnit: 'day' });
-    await call(a, 'POST', '/api/settings/save', { rankAnon: 'energy' });
+    await call(a, 'POST', '/api/settings/save', { rankAnon: 'api' });
     await call(a, 'POST', '/api/settings/save', { theme: 'light' });
     expect((await call(a, 'GET', '/api/settings')).body.data).toEqual({
       theme: 'light',
       bgInterval: 365,
       bgUnit: 'day',
-      rankAnon: 'energy',
+      rankAnon: 'api',
     });
-    expect((await call(b, 'GET', '/api/settings')).body.data).toEqual({});
+    expect((await call(b, 'GET', '/api/settings')).body.data).toEqual({ rankAnon: '' });
   });
 
   it('refuses an unknown sign-in and a patch that is not an object', async () => {
@@ -48,6 +49,6 @@ describe('the settings record of the stand-in', () => {
     expect((await call('nobody', 'GET', '/api/settings')).status).toBe(401);
     expect((await call('nobody', 'POST', '/api/settings/save', { theme: 'dark' })).status).toBe(401);
     expect((await call(a, 'POST', '/api/settings/save', [1, 2])).status).toBe(400);
-    expect((await call(a, 'GET', '/api/settings')).body.data).toEqual({});
+    expect((await call(a, 'GET', '/api/settings')).body.data).toEqual({ rankAnon: '' });
   });
 });

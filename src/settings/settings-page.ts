@@ -3,7 +3,6 @@
 // an answer to a load sent before a change never brings the older value back.
 import { setTrustedHtml } from '../shell/markup';
 import type { XJ, XJDeps } from '../shell/types';
-import { drawLeastAbout, drawLeastServices } from './least-tabs';
 import { loadingLine } from './markup';
 import {
   defaultSettings,
@@ -91,11 +90,8 @@ export function settingsPageGroup(deps: XJDeps): SettingsPageApi & ThisType<XJ> 
 
     _stDraw() {
       if (this._stTab === 'look') this._stLook();
-      else if (this._stTab === 'svc') {
-        if (this._stSvc) this._stSvc();
-        else drawLeastServices(this, deps);
-      } else if (this._stAbout) this._stAbout();
-      else drawLeastAbout(this, deps);
+      else if (this._stTab === 'svc') this._stSvc();
+      else this._stAbout();
     },
 
     _stSave(patch) {

@@ -58,6 +58,15 @@ export interface AndroidBridgeApi {
   isNightMode?(): unknown;
   /** Repaints the web view at once after the theme changed. */
   refreshTheme?(): unknown;
+  // notices and the community group
+  /** Opens an address or another app's launch address outside the web view. */
+  openExternal?(address: string): unknown;
+  // background-run permissions
+  hasNotifPerm?(): unknown;
+  hasOverlayPerm?(): unknown;
+  openNotifSettings?(): unknown;
+  openOverlaySettings?(): unknown;
+  openAppSettings?(): unknown;
 }
 
 // files into the chat

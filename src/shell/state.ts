@@ -4,6 +4,9 @@ import type { DatePickerState } from '../account/date-picker';
 import type { PayOrder } from '../account/pay-order.pure';
 import type { ProfileRecord } from '../account/profile.pure';
 import type { ReleaseLog } from '../account/update-log.pure';
+import { groupSettings } from '../community/group-config';
+import type { FbCategory } from '../community/notice.pure';
+import type { RankRow, SponsorRankRow } from '../community/rank.pure';
 import type { NumberedPatch, SettingsRecord } from '../settings/settings-record.pure';
 import type { CustomModel } from '../wf_layer/chat/chat-settings.pure';
 import type { AuthTab, LoginKind } from './auth.pure';
@@ -60,6 +63,11 @@ export interface XJState {
   _voiceSpeed: number;
   /** The user's custom models as last loaded from the service. */
   _cmList: CustomModel[];
+  // The global instruction and the background-run permissions.
+  /** The last known global instruction; empty until loaded. */
+  _ciVal: string;
+  /** Stops the permission dialog's re-check; null when the dialog is closed. */
+  _permTimer: Stop | null;
   /** The sign-in page's active tab. */
   _authTab: AuthTab;
   /** The e-mail tab's sign-in kind: password or mailed code. */
@@ -169,6 +177,45 @@ export interface XJState {
   _delPoll: Stop | null;
   /** The deletion dialog's check has passed. */
   _delVerified: boolean;
+  // Notices, the community group, the heartbeat and feedback.
+  /** The automatic notice pop-up has shown in this run. */
+  _noticeShown: boolean;
+  /** The community group's invite text and number (settings of the deployment). */
+  DOUYIN_TOKEN: string;
+  DOUYIN_GROUP_ID: string;
+  /** The text a group link holds, the short-video app's launch address and its web home. */
+  _dyPattern: string;
+  _dyLaunch: string;
+  _dyHome: string;
+  /** Stops the running heartbeat timer; null until it starts. */
+  _beatTimer: Stop | null;
+  /** The return-to-foreground beat is installed. */
+  _visBound: boolean;
+  /** The feedback form's category, pictures (data addresses) and anonymity. */
+  _fbCat: FbCategory;
+  _fbImgs: string[];
+  _fbAnon: boolean;
+  // The leaderboards and the sponsor board.
+  /** The account's anonymity set: board keys joined by commas; empty until loaded. */
+  _rankAnonSet: string;
+  /** "home" or "detail". */
+  _rankLevel: string;
+  /** The board last opened; empty at home, "sponsor" on the sponsor board. */
+  _rankCur: string;
+  /** Stops the 30-second refresh while it runs. */
+  _rankTimer: Stop | null;
+  /** Failed board fetches in a row. */
+  _rankFailCount: number;
+  /** The online board's time unit. */
+  _rankUnit: string;
+  /** The list last drawn on a service board. */
+  _rankLastList: RankRow[];
+  /** The anonymity switch's guard. */
+  _anonBusy: boolean;
+  /** Leaderboard avatars by user id, held in memory for five minutes. */
+  _avCache: Record<string, { src: string; ts: number }>;
+  /** The user's own row of the last sponsor board answer. */
+  _spMyRank: SponsorRankRow | null;
 }
 
 export interface XJConfig {
@@ -180,6 +227,7 @@ export interface XJConfig {
 
 export function createXJState(config: XJConfig): XJState {
   const api = config.api.replace(/\/+$/, '');
+  const group = groupSettings();
   return {
     API: api,
     PAY: api + '/pay',
@@ -206,6 +254,9 @@ export function createXJState(config: XJConfig): XJState {
     _voiceSid: 0,
     _voiceSpeed: 1,
     _cmList: [],
+    // the global instruction and the background-run permissions
+    _ciVal: '',
+    _permTimer: null,
     _authTab: 'mail',
     loginMode: 'pwd',
     _ewInfo: null,
@@ -268,5 +319,28 @@ export function createXJState(config: XJConfig): XJState {
     _delPhone: '',
     _delPoll: null,
     _delVerified: false,
+    // notices, the community group, the heartbeat and feedback
+    _noticeShown: false,
+    DOUYIN_TOKEN: group.token,
+    DOUYIN_GROUP_ID: group.groupId,
+    _dyPattern: group.pattern,
+    _dyLaunch: group.launch,
+    _dyHome: group.home,
+    _beatTimer: null,
+    _visBound: false,
+    _fbCat: 'bug',
+    _fbImgs: [],
+    _fbAnon: false,
+    // the leaderboards and the sponsor board
+    _rankAnonSet: '',
+    _rankLevel: 'home',
+    _rankCur: '',
+    _rankTimer: null,
+    _rankFailCount: 0,
+    _rankUnit: 'sec',
+    _rankLastList: [],
+    _anonBusy: false,
+    _avCache: {},
+    _spMyRank: null,
   };
 }

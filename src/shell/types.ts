@@ -10,8 +10,21 @@ import type { ProfilePageApi } from '../account/profile-page';
 import type { ProfileTabApi } from '../account/profile-tab';
 import type { UpdateLogApi } from '../account/update-log';
 import type { CheckinApi } from '../community/checkin';
+import type { ContribApi } from '../community/contrib';
+import type { FeedbackApi } from '../community/feedback';
+import type { NoticeLogApi } from '../community/notice-log';
+import type { OnlineBeatApi } from '../community/online-beat';
+import type { PermissionsApi } from '../community/permissions';
+import type { RankApi } from '../community/rank';
+import type { SiteNoticeApi } from '../community/site-notice';
 import type { SponsorApi } from '../community/sponsor';
+import type { SponsorBoardApi } from '../community/sponsor-board';
+import type { VersionStatsApi } from '../community/version-stats';
+import type { AboutTabApi } from '../settings/about-tab';
 import type { BackgroundsApi } from '../settings/backgrounds';
+import type { CustomModelsApi } from '../settings/custom-models';
+import type { InstructionApi } from '../settings/instruction';
+import type { ServicesTabApi } from '../settings/services-tab';
 import type { SettingsPageApi } from '../settings/settings-page';
 import type { ThemeApi } from '../settings/theme';
 import type { EmojiStoreApi } from '../wf_layer/attachments/emoji-store';
@@ -26,7 +39,6 @@ import type { DialogsApi } from './dialogs';
 import type { EmailCheckApi } from './email-check';
 import type { HoldVoiceApi } from './hold-voice';
 import type { HostGlobals, HostObjects } from './host';
-import type { XJLater } from './later';
 import type { NavigationApi } from './navigation';
 import type { SmsCheckApi } from './sms-check';
 import type { StartupApi } from './startup';
@@ -38,7 +50,6 @@ import type { VoiceSettingsApi } from './voice-settings';
 
 export interface XJ
   extends XJState,
-    XJLater,
     StorageApi,
     StartupApi,
     NavigationApi,
@@ -76,7 +87,23 @@ export interface XJ
     BindingApi,
     DeletionApi,
     InviteApi,
-    ApiKeysApi {}
+    ApiKeysApi,
+    // notices, the heartbeat and feedback
+    NoticeLogApi,
+    SiteNoticeApi,
+    OnlineBeatApi,
+    FeedbackApi,
+    // the leaderboards, the sponsor board and the contributions
+    RankApi,
+    SponsorBoardApi,
+    ContribApi,
+    // the services and about tabs and what they open
+    CustomModelsApi,
+    InstructionApi,
+    ServicesTabApi,
+    AboutTabApi,
+    PermissionsApi,
+    VersionStatsApi {}
 
 /** The page globals the shell reads besides the DOM. */
 export type PageWindow = Window &

@@ -10,8 +10,21 @@ import { profilePageGroup } from '../account/profile-page';
 import { profileTabGroup } from '../account/profile-tab';
 import { updateLogGroup } from '../account/update-log';
 import { checkinGroup } from '../community/checkin';
+import { contribGroup } from '../community/contrib';
+import { feedbackGroup } from '../community/feedback';
+import { noticeLogGroup } from '../community/notice-log';
+import { onlineBeatGroup } from '../community/online-beat';
+import { permissionsGroup } from '../community/permissions';
+import { rankGroup } from '../community/rank';
+import { siteNoticeGroup } from '../community/site-notice';
 import { sponsorGroup } from '../community/sponsor';
+import { sponsorBoardGroup } from '../community/sponsor-board';
+import { versionStatsGroup } from '../community/version-stats';
+import { aboutTabGroup } from '../settings/about-tab';
 import { backgroundsGroup } from '../settings/backgrounds';
+import { customModelsGroup } from '../settings/custom-models';
+import { instructionGroup } from '../settings/instruction';
+import { servicesTabGroup } from '../settings/services-tab';
 import { settingsPageGroup } from '../settings/settings-page';
 import { themeGroup } from '../settings/theme';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
@@ -75,6 +88,22 @@ export function xjGroups(deps: XJDeps) {
     deletionGroup(deps),
     inviteGroup(deps),
     apiKeysGroup(deps),
+    // notices, the heartbeat and feedback
+    noticeLogGroup(deps),
+    siteNoticeGroup(deps),
+    onlineBeatGroup(deps),
+    feedbackGroup(deps),
+    // the leaderboards, the sponsor board and the contributions
+    rankGroup(deps),
+    sponsorBoardGroup(deps),
+    contribGroup(deps),
+    // the services and about tabs and what they open
+    customModelsGroup(deps),
+    instructionGroup(deps),
+    servicesTabGroup(deps),
+    aboutTabGroup(deps),
+    permissionsGroup(deps),
+    versionStatsGroup(deps),
   ];
 }
 

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { encodePng } from '../../service/png';
 import { signedIn, useApp } from './harness';
 
 const app = useApp();
@@ -22,6 +23,9 @@ async function openBgPage(opts: { gallery?: boolean; clock?: 'paused' } = {}) {
     waitFor: '#pageMain.active',
   });
   await page.evaluate(() => {
+    // a year of fake time would run the 30 s heartbeat a million times over
+    XJ._beatTimer?.();
+    XJ._beatTimer = null;
     XJ.switchTab('profile');
     XJ.openSettings();
   });
@@ -47,12 +51,13 @@ const saved = () => app.requests('/api/settings/save').map((r) => r.body);
 async function scrollWheel(page: Page, id: string, offset: number) {
   await page.evaluate(
     ([col, y]) => {
-      const el = document.getElementById(col as string)!;
-      el.scrollTop = y as number;
-      el.dispatchEvent(new Event('scroll'));
+      document.getElementById(col as string)!.scrollTop = y as number;
     },
     [id, offset],
   );
+  // the browser's own scroll event comes a frame later: let it pass before the settle time runs
+  await page.waitForTimeout(60);
+  await page.evaluate((col) => document.getElementById(col)!.dispatchEvent(new Event('scroll')), id);
   await page.clock.runFor(100);
 }
 
@@ -80,6 +85,27 @@ describe('main-screen backgrounds', () => {
     await page.locator('.st-bg-del').first().tap();
     expect(await page.locator('#bgBody .st-row').first().innerText()).toContain('主界面背景切换');
     expect(await page.locator('#bgBody').innerText()).toContain('已添加 8 张，最多 9 张');
+  });
+
+  it('a picture the host hands back goes through the picture channel into the backgrounds, not the chat', async () => {
+    const real = 'data:image/png;base64,' + encodePng(3, 2, () => [10, 200, 90, 255]).toString('base64');
+    const s = signedIn(app.service());
+    const page = await app.open({
+      local: s.local,
+      host: { bridge: { pictures: { way: 'push', queue: [real] } } },
+      waitFor: '#pageMain.active',
+    });
+    await page.evaluate(() => {
+      XJ.switchTab('profile');
+      XJ.openSettings();
+    });
+    await expect.poll(() => page.locator('#stBody .st-row').count()).toBe(2);
+    await page.locator('#stBody .st-row').nth(1).tap();
+    await page.waitForSelector('#pageBg.active');
+    await page.locator('.st-bg-add').tap();
+    await expect.poll(() => page.evaluate(() => XJ._bgImgs)).toEqual([real]);
+    expect(await page.evaluate(() => XJ._bgPicking)).toBe(false);
+    expect(app.requests('/api/chat')).toEqual([]);
   });
 
   it('asks through the one picture helper when the app has it, and drops its mark when the gallery fails', async () => {
@@ -200,6 +226,10 @@ describe('main-screen backgrounds', () => {
   });
 });
 
+/** The readings and previews sent, without the services tab's own speech check. */
+const readings = () =>
+  app.requests('/api/tts.wav').filter((r) => new URLSearchParams(r.query).get('text') !== '语音朗读测试');
+
 describe('voice settings', () => {
   it('sends the voice and speed chosen on the services tab with the next reading, and previews without choosing', async () => {
     const s = signedIn(app.service());
@@ -222,10 +252,10 @@ describe('voice settings', () => {
     ).toEqual(['2', '1.5']);
 
     await page.locator('.st-voice', { hasText: '云扬' }).locator('.st-voice-try').tap();
-    await expect.poll(() => app.requests('/api/tts.wav').length).toBeGreaterThan(0);
-    const preview = new URLSearchParams(app.requests('/api/tts.wav')[0]!.query);
+    await expect.poll(() => readings().length).toBeGreaterThan(0);
+    const preview = new URLSearchParams(readings()[0]!.query);
     expect([preview.get('sid'), preview.get('speed'), preview.get('emotion')]).toEqual(['5', '1.500', '1']);
-    expect(app.requests('/api/tts.wav')[0]!.authorization).toBe('');
+    expect(readings()[0]!.authorization).toBe('');
     expect(await page.evaluate(() => XJ._voiceSid)).toBe(2);
 
     await page.locator('#voiceSpeedSlider').fill('1');
@@ -235,8 +265,8 @@ describe('voice settings', () => {
     await page.waitForSelector('#pageMain.active');
     app.service().log.length = 0;
     await page.evaluate(() => WF.msgSpeak('你好'));
-    await expect.poll(() => app.requests('/api/tts.wav').length).toBeGreaterThan(0);
-    const reading = new URLSearchParams(app.requests('/api/tts.wav')[0]!.query);
+    await expect.poll(() => readings().length).toBeGreaterThan(0);
+    const reading = new URLSearchParams(readings()[0]!.query);
     expect([reading.get('sid'), Number(reading.get('speed'))]).toEqual(['2', 2]);
   });
 
@@ -255,8 +285,8 @@ describe('voice settings', () => {
     expect(await page.locator('#voiceSpeedVal').innerText()).toBe('50.00x');
     expect(await page.locator('#voiceSpeedSlider').inputValue()).toBe('1000');
     await page.evaluate(() => WF.msgSpeak('你好'));
-    await expect.poll(() => app.requests('/api/tts.wav').length).toBeGreaterThan(0);
-    expect(new URLSearchParams(app.requests('/api/tts.wav')[0]!.query).get('sid')).toBe('0');
+    await expect.poll(() => readings().length).toBeGreaterThan(0);
+    expect(new URLSearchParams(readings()[0]!.query).get('sid')).toBe('0');
   });
 
   it('switches automatic reading from the services tab and the switch flips back on the next tap', async () => {

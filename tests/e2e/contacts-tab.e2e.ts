@@ -17,6 +17,8 @@ const listed = (page: Page) =>
     ),
   );
 const index = (page: Page) => page.locator('#wfAlphaBar .wf-alpha-key').allTextContents();
+/** The requests of the contact store, apart from the page's background reports and notices. */
+const contactRequests = () => app.requests('/api/').filter((r) => /^\/api\/(contacts|sync)\b/.test(r.path));
 const openContactsTab = (page: Page) => page.locator('.tab-item[data-tab="contacts"]').tap();
 const row = (page: Page, name: string) =>
   page.locator('#wfContactList .wf-contact-item').filter({ has: page.locator('.wf-ct-nm', { hasText: name }) });
@@ -175,8 +177,8 @@ describe('the contacts tab of a new user', () => {
     expect(await page.locator(`.wf-archive-card[data-no="${archiveNo}"]`).count()).toBe(0);
 
     // the two notices first, then the remaining list once both are answered
-    await expect.poll(() => app.requests('/api/').length).toBe(3);
-    const sent = app.requests('/api/').map((r) => [r.method, r.path + r.query, r.authorization]);
+    await expect.poll(() => contactRequests().length).toBe(3);
+    const sent = contactRequests().map((r) => [r.method, r.path + r.query, r.authorization]);
     expect(sent.slice(0, 2).sort()).toEqual([
       ['DELETE', '/api/contacts?cid=c102', 'Bearer ' + token],
       ['DELETE', '/api/sync', 'Bearer ' + token],
@@ -232,7 +234,7 @@ describe('hostile contact records', () => {
     ]);
     expect(await page.locator('#wfCfmMask .wf-modal-body').textContent()).toContain('确定删除「<b>粗</b>」？');
     await page.locator('#wfCfmOk').tap();
-    await expect.poll(() => app.requests('/api/').length).toBe(3);
+    await expect.poll(() => contactRequests().length).toBe(3);
     const query = app.requests('/api/contacts').find((r) => r.method === 'DELETE')?.query ?? '';
     expect(new URLSearchParams(query).get('cid')).toBe(id);
     expect((await serviceContacts(s.token)).map((c) => c.id)).not.toContain(id);

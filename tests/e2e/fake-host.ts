@@ -25,6 +25,13 @@ export interface FakeHostConfig {
     // the gallery
     /** Offer openGallery, answering this (`{ __throws: message }` throws); absent leaves the call missing. */
     gallery?: FakeAnswer;
+    // background-run permissions
+    /**
+     * Offer hasNotifPerm/hasOverlayPerm answering `window.__perms.notif`/`.overlay`
+     * (starting from these values), and the three settings openers
+     * (`openers: 'throws'` makes them throw).
+     */
+    perms?: { notif: boolean; overlay: boolean; openers?: 'throws' };
   };
 }
 
@@ -185,6 +192,21 @@ export function installFakeHost(cfg: FakeHostConfig): void {
     }
     // the gallery
     if ('gallery' in cfg.bridge) bridge.openGallery = rec('bridge', 'openGallery', () => answer(cfg.bridge?.gallery));
+    // background-run permissions
+    if (cfg.bridge.perms) {
+      const p = cfg.bridge.perms;
+      w.__perms = { notif: p.notif, overlay: p.overlay };
+      const perms = () => w.__perms as { notif: boolean; overlay: boolean };
+      bridge.hasNotifPerm = rec('bridge', 'hasNotifPerm', () => perms().notif);
+      bridge.hasOverlayPerm = rec('bridge', 'hasOverlayPerm', () => perms().overlay);
+      const opener = () => {
+        if (p.openers === 'throws') throw new Error('no settings page');
+        return true;
+      };
+      bridge.openNotifSettings = rec('bridge', 'openNotifSettings', opener);
+      bridge.openOverlaySettings = rec('bridge', 'openOverlaySettings', opener);
+      bridge.openAppSettings = rec('bridge', 'openAppSettings', opener);
+    }
     w.AndroidBridge = bridge;
   }
 }

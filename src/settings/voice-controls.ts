@@ -1,8 +1,8 @@
-// The services and about tabs as far as this app has them so far: the reading
-// aloud controls on the services tab, the version entry on the about tab.
+// The reading-aloud controls of the services tab: the automatic reading switch,
+// the voice cards and the speed.
 import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { handlerCall } from '../shell/markup';
+import type { XJ } from '../shell/types';
 import { stSection as sec } from './markup';
 import { QUICK_SPEEDS, speedLabel, speedToSlider, VOICES } from './voice.pure';
 
@@ -40,22 +40,5 @@ export function voiceControlsHtml(xj: XJ): string {
     sec('语音音色 · TTS VOICE') +
     `<div class="st-card st-voices">${cards}${speed}</div>` +
     '<div class="st-note">朗读消息时用这里的音色和语速 · 点击音色可切换</div>'
-  );
-}
-
-export function drawLeastServices(xj: XJ, deps: XJDeps): void {
-  const body = deps.doc.getElementById('stBody');
-  if (body) setTrustedHtml(body, voiceControlsHtml(xj));
-}
-
-export function drawLeastAbout(xj: XJ, deps: XJDeps): void {
-  const body = deps.doc.getElementById('stBody');
-  if (!body) return;
-  setTrustedHtml(
-    body,
-    sec('应用信息 · ABOUT') +
-      `<div class="st-card"><div class="st-row" onclick="${xjCall('checkUpdate', true)}">` +
-      '<div class="st-row-main"><div class="st-row-label">版本更新</div><div class="st-row-desc">检查并更新到最新版本</div></div>' +
-      `<span class="st-val">v${escHtml(xj.VERSION)}</span><span class="st-arrow">›</span></div></div>`,
   );
 }
