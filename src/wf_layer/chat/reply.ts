@@ -213,6 +213,111 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
   };
   const disarmRegen = (wf: WF, no: string) => {
     if (wf._regenTarget && wf._regenTarget.no === no) wf._regenTarget = null;
+  }; /** Stopped, or another conversation was opened: nothing of this reply is kept. */
+  const dropLeftReply = (
+    wf: WF,
+    ctx: ReplyContext,
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    progress: StreamProgress,
+  ): false => {
+    progress.stopTips();
+    progress.frame?.();
+    reader.cancel().catch(() => undefined);
+    disarmRegen(wf, ctx.no);
+    return false;
+  };
+  /** Stops the tips and a redraw waiting for its frame. */
+  const stopWaiting = (progress: StreamProgress) => {
+    progress.stopTips();
+    progress.frame?.();
+    progress.frame = null;
+  };
+  /** The read failed: a stream cut after some text keeps that text as the reply. */
+  const endCutStream = (wf: WF, ctx: ReplyContext, progress: StreamProgress, err: unknown): false => {
+    stopWaiting(progress);
+    if (isAbort(err) || !wf._ownsLock(ctx)) {
+      disarmRegen(wf, ctx.no);
+      return false;
+    }
+    if (!progress.reply) {
+      wf.finalize(ctx, WARN + '传输中断\n' + wf.netDiag(err, wf.API + '/api/chat', '流式读取阶段'));
+      return false;
+    }
+    wf._releaseLock(ctx);
+    wf.updateBubbleUI(ctx, progress.reply, progress.reasoning, true);
+    const text = withSupportButton(progress.reply);
+    const { rec, merged } = wf._storeReply(ctx.no, text, progress.reasoning);
+    showFinished(wf, ctx, rec, merged);
+    dropIds(ctx);
+    deps.shell()?.renderSessions();
+    speak(wf, text);
+    return false;
+  };
+  /** Adds one line of the body to the reply; tells whether the bubble shows anything new. */
+  const takeLine = (progress: StreamProgress, line: string): boolean => {
+    const item = readStreamLine(line);
+    if (!item || 'done' in item) return false;
+    if (item.error !== undefined) {
+      progress.reply = WARN + item.error;
+      return true;
+    }
+    if (item.reasoning !== undefined) progress.reasoning += item.reasoning;
+    if (item.delta !== undefined) {
+      progress.stopTips();
+      progress.reply += item.delta;
+    }
+    return item.reasoning !== undefined || item.delta !== undefined;
+  };
+  /** At most one redraw per animation frame, with the text as it stands then. */
+  const redrawNextFrame = (wf: WF, ctx: ReplyContext, progress: StreamProgress) => {
+    if (progress.frame) return;
+    progress.frame = nextFrame(() => {
+      progress.frame = null;
+      wf.updateBubbleUI(ctx, progress.reply, progress.reasoning);
+    });
+  };
+  /** The body has ended: the reply is drawn whole once more, stored (split when asked) and read aloud. */
+  const endOfBody = (wf: WF, ctx: ReplyContext, progress: StreamProgress): false => {
+    stopWaiting(progress);
+    wf._releaseLock(ctx);
+    if (!progress.reply) {
+      wf.finalize(ctx, WARN + '未收到回复');
+      return false;
+    }
+    if (ctx.row.isConnected) wf.updateBubbleUI(ctx, progress.reply, progress.reasoning, true);
+    const segments = isFailure(progress.reply) ? [progress.reply] : wf._xjSplit(progress.reply, ctx.switches.split);
+    const spoken = segments.length <= 1 ? storeWhole(wf, ctx, progress) : storeSegments(wf, ctx, progress, segments);
+    deps.shell()?.renderSessions();
+    speak(wf, spoken);
+    return false;
+  };
+  /** Stores the reply as one message in the live row's place; gives the text stored. */
+  const storeWhole = (wf: WF, ctx: ReplyContext, progress: StreamProgress): string => {
+    const text = withSupportButton(progress.reply);
+    const { rec, merged } = wf._storeReply(ctx.no, text, progress.reasoning);
+    // a regenerate version is not drawn here: the regenerate's redraw shows it in its place
+    showFinished(wf, ctx, rec, merged);
+    dropIds(ctx);
+    return text;
+  };
+  /** Stores each segment as a message and draws them one after another; gives the whole reply. */
+  const storeSegments = (wf: WF, ctx: ReplyContext, progress: StreamProgress, segments: string[]): string => {
+    ctx.row.remove();
+    const stored = segments.map((seg, k) => wf._storeReply(ctx.no, seg, k === 0 ? progress.reasoning : undefined));
+    stored.forEach(({ rec, merged }, k) => {
+      if (merged || !rec) return;
+      timers.after(k * 550, () => drawSegment(wf, ctx, rec, k === 0 ? rec.reasoning : ''));
+    });
+    return progress.reply;
+  };
+  const drawSegment = (wf: WF, ctx: ReplyContext, rec: Message, reasoning: string | undefined) => {
+    try {
+      if (!isOpen(wf, ctx.no) || !ctx.box.isConnected || shown(ctx.box, rec)) return;
+      wf.renderMsgWF(ctx.box, 'ai', rec.content, rec.t, false, false, reasoning, null, rec);
+      scrollEnd(ctx.box);
+    } catch {
+      // the segments are stored; a drawing failure is not worth more
+    }
   };
 
   return {
@@ -273,115 +378,19 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     },
 
     async readChunk(ctx, reader, progress, feed) {
-      if (!this._ownsLock(ctx)) {
-        // stopped, or another conversation was opened: nothing of this reply is kept
-        progress.stopTips();
-        progress.frame?.();
-        reader.cancel().catch(() => undefined);
-        disarmRegen(this, ctx.no);
-        return false;
-      }
+      if (!this._ownsLock(ctx)) return dropLeftReply(this, ctx, reader, progress);
       let piece: ReadableStreamReadResult<Uint8Array>;
       try {
         piece = await reader.read();
       } catch (err) {
-        progress.stopTips();
-        progress.frame?.();
-        progress.frame = null;
-        if (isAbort(err) || !this._ownsLock(ctx)) {
-          disarmRegen(this, ctx.no);
-          return false;
-        }
-        if (!progress.reply) {
-          this.finalize(ctx, WARN + '传输中断\n' + this.netDiag(err, this.API + '/api/chat', '流式读取阶段'));
-          return false;
-        }
-        // a cut stream keeps what came: it is the reply
-        this._releaseLock(ctx);
-        this.updateBubbleUI(ctx, progress.reply, progress.reasoning, true);
-        const text = withSupportButton(progress.reply);
-        const { rec, merged } = this._storeReply(ctx.no, text, progress.reasoning);
-        showFinished(this, ctx, rec, merged);
-        dropIds(ctx);
-        deps.shell()?.renderSessions();
-        speak(this, text);
-        return false;
+        return endCutStream(this, ctx, progress, err);
       }
-      const handle = (line: string) => {
-        const item = readStreamLine(line);
-        if (!item || 'done' in item) return false;
-        if (item.error !== undefined) {
-          progress.reply = WARN + item.error;
-          return true;
-        }
-        if (item.reasoning !== undefined) progress.reasoning += item.reasoning;
-        if (item.delta !== undefined) {
-          progress.stopTips();
-          progress.reply += item.delta;
-        }
-        return item.reasoning !== undefined || item.delta !== undefined;
-      };
       const changed = feed(piece.done ? undefined : piece.value)
-        .map(handle)
+        .map((line) => takeLine(progress, line))
         .some(Boolean);
-      if (changed && !progress.frame) {
-        progress.frame = nextFrame(() => {
-          progress.frame = null;
-          this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
-        });
-      }
+      if (changed) redrawNextFrame(this, ctx, progress);
       if (!piece.done) return true;
-
-      // the body has ended
-      progress.stopTips();
-      progress.frame?.();
-      progress.frame = null;
-      this._releaseLock(ctx);
-      if (!progress.reply) {
-        this.finalize(ctx, WARN + '未收到回复');
-        return false;
-      }
-      if (ctx.row.isConnected) this.updateBubbleUI(ctx, progress.reply, progress.reasoning, true);
-      const failed = isFailure(progress.reply);
-      const segments = failed ? [progress.reply] : this._xjSplit(progress.reply, ctx.switches.split);
-      let spoken = progress.reply;
-      if (segments.length <= 1) {
-        spoken = withSupportButton(progress.reply);
-        const { rec, merged } = this._storeReply(ctx.no, spoken, progress.reasoning);
-        // a regenerate version is not drawn here: the regenerate's redraw shows it in its place
-        showFinished(this, ctx, rec, merged);
-        dropIds(ctx);
-      } else {
-        ctx.row.remove();
-        const stored = segments.map((seg, k) =>
-          this._storeReply(ctx.no, seg, k === 0 ? progress.reasoning : undefined),
-        );
-        stored.forEach(({ rec, merged }, k) => {
-          if (merged || !rec) return;
-          timers.after(k * 550, () => {
-            try {
-              if (!isOpen(this, ctx.no) || !ctx.box.isConnected || shown(ctx.box, rec)) return;
-              this.renderMsgWF(
-                ctx.box,
-                'ai',
-                rec.content,
-                rec.t,
-                false,
-                false,
-                k === 0 ? rec.reasoning : '',
-                null,
-                rec,
-              );
-              scrollEnd(ctx.box);
-            } catch {
-              // the segments are stored; a drawing failure is not worth more
-            }
-          });
-        });
-      }
-      deps.shell()?.renderSessions();
-      speak(this, spoken);
-      return false;
+      return endOfBody(this, ctx, progress);
     },
 
     updateBubbleUI(ctx, reply, reasoning, exact = false) {
