@@ -234,56 +234,83 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
   let s = input.replace(MARKER_CHARS, '');
   if (s === '') return '';
   const pieces = new Pieces();
+  s = setAsideButtons(s, pieces);
+  s = setAsideAddresses(s, pieces);
+  s = fencedCode(s, pieces);
+  s = inlineCode(s, pieces);
+  const wantsTex = hooks.needKatex ?? needKatex;
+  if (wantsTex(pieces.source(s, true))) s = formulas(s, pieces, pending);
+  // 4. From here on, text from the source can no longer form markup.
+  s = esc(s);
+  s = headings(s);
+  s = emphasis(s);
+  s = links(s, pieces);
+  s = narrations(s, pieces);
+  s = blocks(s);
+  // 14. and 15. Put everything back, each piece with the pieces it holds.
+  const plain = hooks.stripLatex ?? stripLatex;
+  return pieces.putBack(s, (raw) => texBlock(raw, plain));
+}
 
-  // Action buttons: the action itself is kept away from every inline rule.
-  s = replaceButtons(s, (inside) => {
+/** Action buttons: the action itself is kept away from every inline rule. */
+function setAsideButtons(s: string, pieces: Pieces): string {
+  return replaceButtons(s, (inside) => {
     const cut = inside.indexOf('::');
     const action = cut < 0 ? inside : inside.slice(0, cut);
     const rest = cut < 0 ? '' : inside.slice(cut);
     return '[[BTN:' + pieces.add('action', action, esc(action)) + rest + ']]';
   });
+}
 
-  // Link addresses: set aside before every other rule, so none can change them.
-  s = replaceLinks(s, (whole, text, address) =>
+/** Link addresses: set aside before every other rule, so none can change them. */
+function setAsideAddresses(s: string, pieces: Pieces): string {
+  return replaceLinks(s, (whole, text, address) =>
     SAFE_SCHEME.test(address) && !OVERLAPPING.test(address)
       ? '[' + text + '](' + pieces.add('address', address, esc(address)) + ')'
       : whole,
   );
+}
 
-  // 1. Fenced code.
-  s = s.replace(/```[A-Za-z0-9_-]*\n([\s\S]*?)```/g, (whole, body: string) => {
+/** Step 1: fenced code. */
+function fencedCode(s: string, pieces: Pieces): string {
+  return s.replace(/```[A-Za-z0-9_-]*\n([\s\S]*?)```/g, (whole, body: string) => {
     const code = pieces.source(body).replace(/\n$/, '');
     return pieces.add('fence', pieces.source(whole), `<pre class="wf-md-pre"><code>${esc(code)}</code></pre>`);
   });
+}
 
-  // 2. Inline code.
-  s = s.replace(/`([^`\n]+)`/g, (whole, body: string) =>
+/** Step 2: inline code. */
+function inlineCode(s: string, pieces: Pieces): string {
+  return s.replace(/`([^`\n]+)`/g, (whole, body: string) =>
     pieces.add('code', pieces.source(whole), `<code class="wf-md-code">${esc(pieces.source(body))}</code>`),
   );
+}
 
-  // 3. Formulas.
-  const wantsTex = hooks.needKatex ?? needKatex;
-  if (wantsTex(pieces.source(s, true))) s = formulas(s, pieces, pending);
-
-  // 4. From here on, text from the source can no longer form markup.
-  s = esc(s);
-
-  // 5. Headings, from six "#" down to one. The white space after the "#" may
-  // be a line break, so a lone "#" line heads the line after it.
+/**
+ * Step 5: headings, from six "#" down to one. The white space after the "#"
+ * may be a line break, so a lone "#" line heads the line after it.
+ */
+function headings(s: string): string {
+  let out = s;
   for (let n = 6; n >= 1; n--) {
-    s = s.replace(new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
+    out = out.replace(new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
   }
+  return out;
+}
 
-  // 6. to 8. Strong emphasis, emphasis, deleted text.
-  s = s
+/** Steps 6 to 8: strong emphasis, emphasis, deleted text. */
+function emphasis(s: string): string {
+  return s
     .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
     .replace(/__([^_]+)__/g, '<strong>$1</strong>')
     .replace(/\*([^*\n]+)\*/g, '<em>$1</em>')
     .replace(/_([^_\n]+)_/g, '<em>$1</em>')
     .replace(/~~([^~]+)~~/g, '<del>$1</del>');
+}
 
-  // 9. Links: only those whose address was set aside at the start.
-  s = replaceLinks(
+/** Step 9: links, only those whose address was set aside at the start. */
+function links(s: string, pieces: Pieces): string {
+  return replaceLinks(
     s,
     (whole, text, marker) => {
       const address = pieces.at(marker.slice(1, -1));
@@ -298,18 +325,13 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
     },
     (address) => /^\uE000\d+\uE001$/.test(address),
   );
+}
 
-  // 10. Narration.
-  s = narrations(s, pieces);
-
-  // 11. to 13. Lists, paragraphs, line breaks.
-  s = paragraphs(lists(s))
+/** Steps 11 to 13: lists, paragraphs, line breaks. */
+function blocks(s: string): string {
+  return paragraphs(lists(s))
     .replace(/\n{2,}/g, '\n')
     .replace(/<\/p>\n<p class="wf-md-p">/g, '</p><p class="wf-md-p">');
-
-  // 14. and 15. Put everything back, each piece with the pieces it holds.
-  const plain = hooks.stripLatex ?? stripLatex;
-  return pieces.putBack(s, (raw) => texBlock(raw, plain));
 }
 
 /** Step 3: sets formula pieces aside; any failure leaves the text without them. */
