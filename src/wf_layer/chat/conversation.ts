@@ -34,15 +34,18 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
   /**
    * Rows out of view are laid out only once they come into view, so the end
    * the list was scrolled to moves once the last rows have their real height:
-   * the list follows it for a few frames, unless the reader scrolls.
+   * the list follows it for a few frames, unless the reader scrolls or the
+   * list is drawn again.
    */
   const settleAtEnd = (wf: WF, box: Element, no: string) => {
     const raf = deps.win.requestAnimationFrame?.bind(deps.win);
     if (!raf) return;
     let pos = box.scrollTop;
     let frames = 5;
+    const first = box.firstChild;
     const step = () => {
-      if (!box.isConnected || wf.curArchiveNo !== no || box.scrollTop !== pos) return;
+      // the reader scrolled, another conversation opened, or the list was drawn again
+      if (!box.isConnected || wf.curArchiveNo !== no || box.scrollTop !== pos || box.firstChild !== first) return;
       scrollToEnd(box);
       pos = box.scrollTop;
       if (--frames > 0) raf(step);
