@@ -54,6 +54,19 @@ export default async function streaming(): Promise<void> {
     await page.waitForFunction(() => (WF.findArchive('OFFICIAL')?.msgs.length ?? 0) >= 2, null, { timeout: 120_000 });
     const streamMs = (await b.scriptMs()) - before;
     const stored = await page.evaluate(() => WF.findArchive('OFFICIAL')?.msgs[1]?.content.length ?? 0);
+    // the finished bubble against a fresh drawing of the stored message, once typesetting is done
+    await page.waitForTimeout(200);
+    const same = await page.evaluate(() => {
+      const rows = document.querySelectorAll('#chatMsgs .msg-row.ai');
+      const live = rows[rows.length - 1]?.querySelector('.wf-reply-content')?.innerHTML ?? '';
+      const rec = WF.findArchive('OFFICIAL')?.msgs[1];
+      const box = document.createElement('div');
+      document.body.appendChild(box);
+      const row = rec ? WF.renderMsgWF(box, 'ai', rec.content, rec.t, false, false, '', null, rec) : undefined;
+      const fresh = row?.querySelector('.msg-bubble')?.innerHTML ?? '';
+      box.remove();
+      return live === fresh;
+    });
     const redraws = await page.evaluate(() => (window as unknown as { __redraws: number }).__redraws);
 
     // The full render runs as a page task of its own, so the same script-time
@@ -88,7 +101,8 @@ export default async function streaming(): Promise<void> {
     console.log(`live bubble redraws: ${redraws} (at most one per animation frame, plus the last)`);
     console.log(`script time for the whole stream: ${streamMs.toFixed(1)} ms`);
     console.log(`one full render of the final text: ${fullMs.toFixed(1)} ms`);
-    console.log(`ratio stream / full render: ${(streamMs / fullMs).toFixed(1)}`);
+    console.log(`ratio stream / full render: ${(streamMs / fullMs).toFixed(1)} (target at most 3)`);
+    console.log(`final bubble equals a fresh drawing of the stored message: ${same ? 'yes' : 'NO'}`);
   } finally {
     await b.close();
   }

@@ -1,11 +1,13 @@
 // Builds the page into dist/: the layer's classic script for the head, the
 // shell's for the end of the body, the markup with the wireframe style sheet,
 // and the page's own copy of the typesetter (style sheet, script and fonts).
+// Scripts and styles are minified; their source maps are written beside them
+// for the developer tools and are not named by the page.
 import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, transform } from 'esbuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -30,8 +32,8 @@ const common = {
   format: 'iife',
   target: ['chrome80'],
   charset: 'utf8',
-  minify: process.env.XJ_MINIFY === '1',
-  sourcemap: process.env.XJ_MINIFY === '1' ? false : 'linked',
+  minify: true,
+  sourcemap: 'external',
   define: {
     __XJ_API_BASE__: JSON.stringify(process.env.XJ_API_BASE ?? ''),
     __KATEX_SRI__: JSON.stringify(katexSri),
@@ -50,7 +52,16 @@ const common = {
 await build({ ...common, entryPoints: [join(root, 'src/wf_layer/main.ts')], outfile: join(out, 'wf_layer.js') });
 await build({ ...common, entryPoints: [join(root, 'src/shell/main.ts')], outfile: join(out, 'shell.js') });
 
-const css = readFileSync(join(root, 'src/page/wireframe.css'), 'utf8');
+const cssSource = readFileSync(join(root, 'src/page/wireframe.css'), 'utf8');
+const styles = await transform(cssSource, {
+  loader: 'css',
+  minify: true,
+  target: ['chrome80'],
+  sourcemap: 'external',
+  sourcefile: 'src/page/wireframe.css',
+});
+const css = styles.code;
+writeFileSync(join(out, 'wireframe.css.map'), styles.map);
 const html = readFileSync(join(root, 'src/page/index.html'), 'utf8')
   .replace('<!--WIREFRAME-->', () => `<style id="wireframe">\n${css}</style>`)
   .replace('<!--LAYER-->', '<script src="wf_layer.js"></script>')

@@ -4,9 +4,8 @@
 // lost or cut upload shows in the answer.
 import { createHash } from 'node:crypto';
 import mammoth from 'mammoth';
-import type { ChatSettings } from './chat-routes';
 import { ok, refuse } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { ChatSettings, RouteContext, RouteTable } from './route-types';
 
 export const DOCX_FAILED = '文档解析失败';
 export const ASR_FAILED = '语音转写失败';

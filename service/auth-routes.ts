@@ -8,7 +8,7 @@ import { checkPassword, hashPassword, publicUser, type UserRow } from './account
 import { type Handler, ok, refuse, sendJson } from './http';
 // the invite page
 import { noteInvite } from './invite-routes';
-import type { RouteContext } from './routes';
+import type { RouteContext } from './route-types';
 
 /** How long a mailed code or an SMS challenge stays good. */
 const CODE_TTL_MS = 10 * 60 * 1000;

@@ -5,7 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Db } from './db';
 import { type Handler, ok, refuse, sendJson } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 export function ensureCommunityTables(db: Db): void {
   db.exec(`

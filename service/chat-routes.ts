@@ -5,16 +5,10 @@
 import type { ServerResponse } from 'node:http';
 import { type Handler, ok, refuse, sendJson } from './http';
 import { type ChatTurn, offlineReply, pieces } from './responder';
-import type { RouteContext, RouteTable } from './routes';
+import type { ChatSettings, RouteContext, RouteTable } from './route-types';
 import { pictureQuestion, pictureReply } from './vision';
 
-export interface ChatSettings {
-  upstreamUrl?: string | undefined;
-  upstreamKey?: string | undefined;
-  upstreamModel?: string | undefined;
-  /** Pause between streamed pieces of the offline responder. */
-  streamDelayMs: number;
-}
+export type { ChatSettings } from './route-types';
 
 export function chatSettingsFromEnv(env: NodeJS.ProcessEnv): ChatSettings {
   return {
@@ -128,13 +122,88 @@ async function answerOffline(body: ChatBody, res: ServerResponse, settings: Chat
 }
 
 /** Relays the request to the upstream endpoint, its pieces as delta and reasoning events. */
-async function answerUpstream(body: ChatBody, res: ServerResponse, settings: ChatSettings, rule = '') {
-  const system = [
+/** The system turns of an upstream request: the user's rule for every role, then the role's own prompt. */
+function systemTurns(body: ChatBody, rule: string): Array<{ role: string; content: string }> {
+  return [
     ...(rule ? [{ role: 'system', content: `用户对所有角色的要求（每次对话都要遵守）：\n${rule}` }] : []),
     ...(typeof body.role?.prompt === 'string' && body.role.prompt
       ? [{ role: 'system', content: body.role.prompt }]
       : []),
   ];
+}
+
+/** A whole upstream answer relayed as `{ content }`, or refused when it cannot be read. */
+async function relayWhole(upstream: Response, res: ServerResponse): Promise<void> {
+  const data = (await upstream.json().catch(() => null)) as {
+    choices?: Array<{ message?: { content?: string } }>;
+  } | null;
+  const content = data?.choices?.[0]?.message?.content;
+  if (typeof content !== 'string') return refuse(res, 502, '上游模型服务的回答无法读取');
+  return ok(res, { content });
+}
+
+/** One line of the upstream stream as the page's events: an error, reasoning (when asked) and text. */
+function relayLine(line: string, think: boolean, send: (ev: object) => void): void {
+  const t = line.trim();
+  if (!t.startsWith('data:')) return;
+  const payload = t.slice(5).trim();
+  if (!payload || payload === '[DONE]') return;
+  try {
+    const ev = JSON.parse(payload) as {
+      error?: { message?: string } | string;
+      choices?: Array<{ delta?: { content?: string; reasoning_content?: string; reasoning?: string } }>;
+    };
+    if (ev.error) {
+      send({ error: typeof ev.error === 'string' ? ev.error : ev.error.message || '上游模型服务出错' });
+      return;
+    }
+    const delta = ev.choices?.[0]?.delta;
+    const reasoning = delta?.reasoning_content ?? delta?.reasoning;
+    if (think && typeof reasoning === 'string' && reasoning) send({ reasoning });
+    if (typeof delta?.content === 'string' && delta.content) send({ delta: delta.content });
+  } catch {
+    // a line that is not an event
+  }
+}
+
+/**
+ * Relays the upstream stream line by line; a page that reads slowly holds the
+ * upstream back, and one that leaves ends it.
+ */
+async function relayStream(upstream: Response, res: ServerResponse, gone: AbortSignal, think: boolean): Promise<void> {
+  const send = startStream(res);
+  const reader = upstream.body?.getReader();
+  if (!reader) {
+    send({ error: '上游模型服务的回答无法读取' });
+    res.end();
+    return;
+  }
+  const decoder = new TextDecoder();
+  let buffer = '';
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      buffer += decoder.decode(value ?? new Uint8Array(), { stream: !done });
+      const lines = buffer.split('\n');
+      buffer = lines.pop() ?? '';
+      for (const l of lines) relayLine(l, think, send);
+      if (done) break;
+      await drained(res);
+      if (gone.aborted) {
+        await reader.cancel().catch(() => undefined);
+        return;
+      }
+    }
+    if (buffer) relayLine(buffer, think, send);
+  } catch {
+    if (gone.aborted) return;
+    send({ error: '上游模型服务的回答中断了' });
+  }
+  send('[DONE]');
+  res.end();
+}
+
+async function answerUpstream(body: ChatBody, res: ServerResponse, settings: ChatSettings, rule = '') {
   const stream = body.stream === true;
   // a page that stops or goes away ends the upstream request too
   const gone = new AbortController();
@@ -155,7 +224,11 @@ async function answerUpstream(body: ChatBody, res: ServerResponse, settings: Cha
         'Content-Type': 'application/json',
         ...(settings.upstreamKey ? { Authorization: `Bearer ${settings.upstreamKey}` } : {}),
       },
-      body: JSON.stringify({ model: settings.upstreamModel, messages: [...system, ...upstreamTurns(body)], stream }),
+      body: JSON.stringify({
+        model: settings.upstreamModel,
+        messages: [...systemTurns(body, rule), ...upstreamTurns(body)],
+        stream,
+      }),
       signal: gone.signal,
     });
   } catch {
@@ -167,64 +240,8 @@ async function answerUpstream(body: ChatBody, res: ServerResponse, settings: Cha
     await upstream.text().catch(() => '');
     return fail(status >= 500 ? 502 : status, `上游模型服务返回错误（HTTP ${status}）`);
   }
-  if (!stream) {
-    const data = (await upstream.json().catch(() => null)) as {
-      choices?: Array<{ message?: { content?: string } }>;
-    } | null;
-    const content = data?.choices?.[0]?.message?.content;
-    if (typeof content !== 'string') return refuse(res, 502, '上游模型服务的回答无法读取');
-    return ok(res, { content });
-  }
-  const send = startStream(res);
-  const reader = upstream.body?.getReader();
-  if (!reader) {
-    send({ error: '上游模型服务的回答无法读取' });
-    return res.end();
-  }
-  const decoder = new TextDecoder();
-  let buffer = '';
-  const handle = (line: string) => {
-    const t = line.trim();
-    if (!t.startsWith('data:')) return;
-    const payload = t.slice(5).trim();
-    if (!payload || payload === '[DONE]') return;
-    try {
-      const ev = JSON.parse(payload) as {
-        error?: { message?: string } | string;
-        choices?: Array<{ delta?: { content?: string; reasoning_content?: string; reasoning?: string } }>;
-      };
-      if (ev.error)
-        return send({ error: typeof ev.error === 'string' ? ev.error : ev.error.message || '上游模型服务出错' });
-      const delta = ev.choices?.[0]?.delta;
-      const reasoning = delta?.reasoning_content ?? delta?.reasoning;
-      if (body.think === true && typeof reasoning === 'string' && reasoning) send({ reasoning });
-      if (typeof delta?.content === 'string' && delta.content) send({ delta: delta.content });
-    } catch {
-      // a line that is not an event
-    }
-  };
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      buffer += decoder.decode(value ?? new Uint8Array(), { stream: !done });
-      const lines = buffer.split('\n');
-      buffer = lines.pop() ?? '';
-      for (const l of lines) handle(l);
-      if (done) break;
-      // a page that reads slowly holds the upstream back; one that leaves ends it
-      await drained(res);
-      if (gone.signal.aborted) {
-        await reader.cancel().catch(() => undefined);
-        return;
-      }
-    }
-    if (buffer) handle(buffer);
-  } catch {
-    if (gone.signal.aborted) return;
-    send({ error: '上游模型服务的回答中断了' });
-  }
-  send('[DONE]');
-  res.end();
+  if (!stream) return relayWhole(upstream, res);
+  return relayStream(upstream, res, gone.signal, body.think === true);
 }
 
 export function addChatRoutes(routes: RouteTable, ctx: RouteContext, settings: ChatSettings): void {

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from './db';
 import { ok, refuse } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 export function ensureCommunityTables(db: Db): void {
   db.exec(`

@@ -3,7 +3,7 @@
 // the others; a pull gives them back in the order they were first stored.
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 export function ensureContactsTable(db: Db): void {
   db.exec(`

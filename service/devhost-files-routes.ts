@@ -4,7 +4,7 @@
 // These routes belong to the stand-in only; the page never calls them, only
 // the desktop host bridge does.
 import { ok, refuse } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 /** A device id or file name the store takes: short, printable, no path parts. */
 const SAFE = /^[A-Za-z0-9_.-]{1,128}$/;

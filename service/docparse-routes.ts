@@ -6,7 +6,7 @@ import mammoth from 'mammoth';
 import { PDFParse } from 'pdf-parse';
 import WordExtractor from 'word-extractor';
 import { sendJson } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 /** The largest document the route reads, as the page limits it. */
 export const DOC_MAX = 9 * 1024 * 1024;

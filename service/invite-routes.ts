@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db';
 import { ok, refuse } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 6;

@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import type { Db } from './db';
 import { ok, refuse, sendJson } from './http';
 import { type ChatTurn, offlineReply, pieces } from './responder';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 /** The most keys one account may hold. */
 export const MAX_KEYS = 10;

@@ -11,7 +11,7 @@ import type { ServerResponse } from 'node:http';
 import { recordSponsorship } from './board-routes';
 import { ok, refuse, sendJson } from './http';
 import { encodePng } from './png';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 /** How long an order waits for its transfer. */
 export const ORDER_LIFETIME_MS = 5 * 60 * 1000;

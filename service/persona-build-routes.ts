@@ -4,7 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import { type Handler, refuse } from './http';
 import { type BuildRequest, offlinePersona, type Persona, upstreamPersona } from './persona-build';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 export const BUILD_COST = 5;
 const START_ENERGY = 100;

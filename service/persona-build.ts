@@ -3,7 +3,7 @@
 // contact's fields. The offline builder reads the texts by simple rules and
 // gives the same persona for the same texts; with an upstream endpoint set the
 // model is asked, and only a JSON object of text members is accepted from it.
-import type { ChatSettings } from './chat-routes';
+import type { ChatSettings } from './route-types';
 
 export interface BuildRequest {
   background: string;

@@ -7,7 +7,7 @@ import { ensureContactsTable } from './contacts-routes';
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
 import { PICTURES } from './png';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 /** The longest avatar data address taken, prefix included. */
 export const AVATAR_MAX = 1_200_000;

@@ -1,13 +1,11 @@
 // The API of the stand-in, as a table of "METHOD /path" to handler.
-import type { Accounts } from './accounts';
 import { publicUser } from './accounts';
 import { addAttachmentRoutes } from './attachment-routes';
 import { addAuthRoutes } from './auth-routes';
 import { communityRoutes as boardRoutes } from './board-routes';
-import { addChatRoutes, type ChatSettings } from './chat-routes';
+import { addChatRoutes } from './chat-routes';
 import { communityRoutes } from './community-routes';
 import { contactRoutes } from './contacts-routes';
-import type { Db } from './db';
 import { addDevhostFileRoutes } from './devhost-files-routes';
 // the text of a document for a document persona
 import { addDocparseRoutes } from './docparse-routes';
@@ -17,37 +15,15 @@ import { addKeysRoutes } from './keys-routes';
 import { addPayRoutes } from './pay-routes';
 import { addPersonaBuildRoutes } from './persona-build-routes';
 import { profileRoutes } from './profile-routes';
+import type { RouteContext, RouteTable } from './route-types';
 import { addSettingsRoutes } from './settings-routes';
 import { addShareRoutes } from './share-routes';
 import { addTtsRoutes } from './tts-routes';
 import { addUpdateRoutes } from './update-routes';
 // custom models, the global instruction, health checks, version statistics
-import {
-  addUserModelRoutes,
-  ensureUserModelTables,
-  loadSecret,
-  markAdmins,
-  type UserModels,
-  userModels,
-} from './user-models-routes';
+import { addUserModelRoutes, ensureUserModelTables, loadSecret, markAdmins, userModels } from './user-models-routes';
 
-export interface RouteContext {
-  db: Db;
-  accounts: Accounts;
-  chat: ChatSettings;
-  /** Prints one line on the service's console (the local run); absent in tests. */
-  say?: (line: string) => void;
-  // payments, energy and the daily check-in
-  /** The user's energy and paid period, as the session check carries them. */
-  energyBrief?: (userId: number) => { energy: number; member: { active: boolean; leftHours: number } };
-  // custom models and the global instruction
-  /** The data folder, where the stand-in keeps its own secret. */
-  dataDir?: string;
-  /** The user's custom models and instruction, as the chat route applies them. */
-  userModels?: UserModels;
-}
-
-export type RouteTable = Map<string, Handler>;
+export type { RouteContext, RouteTable } from './route-types';
 
 export function baseRoutes(ctx: RouteContext): RouteTable {
   const routes: RouteTable = new Map();

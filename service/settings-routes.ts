@@ -4,7 +4,7 @@
 // each save only what they changed.
 import type { Db } from './db';
 import { type Handler, ok, refuse } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

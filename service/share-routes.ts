@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { ok, refuse } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable } from './route-types';
 
 /** At most this many ids are taken from one notice. */
 const MAX_IDS = 500;

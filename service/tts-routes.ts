@@ -2,7 +2,7 @@
 // voice and the speed in the query, answered as a WAV file with byte ranges.
 import type { ServerResponse } from 'node:http';
 import { refuse } from './http';
-import type { RouteTable } from './routes';
+import type { RouteTable } from './route-types';
 import { byteRange, type SpeechOptions, type SpeechRequest, speechWav } from './speech';
 
 /** The page never sends more than this many 16-bit text units. */

@@ -12,7 +12,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from './db';
 import { type Handler, sendJson } from './http';
-import type { RouteContext, RouteTable } from './routes';
+import type { RouteContext, RouteTable, UserModels } from './route-types';
 
 export const INSTRUCTION_MAX = 4000;
 const PROBE_TIMEOUT_MS = 5000;
@@ -83,18 +83,7 @@ export function endpoint(base: string, path: string): string {
   return base.replace(/\/+$/, '') + path;
 }
 
-export interface CustomModelTarget {
-  url: string;
-  key: string;
-  model: string;
-}
-
-export interface UserModels {
-  /** The chat target of a user's custom model, or undefined when it is not theirs. */
-  target(userId: number, id: unknown): CustomModelTarget | undefined;
-  /** The user's global instruction, empty when none. */
-  instruction(userId: number): string;
-}
+export type { CustomModelTarget, UserModels } from './route-types';
 
 type Res = Parameters<Handler>[1];
 /** An answer the page reads `ok`, `msg` and `data` of; extra fields sit beside them. */

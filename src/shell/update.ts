@@ -91,6 +91,107 @@ export function updateGroup(deps: XJDeps): UpdateApi & ThisType<XJ> {
     }
     if (failure) setText(byId('updProgressDone'), failure);
   };
+  /** Swaps the update dialog for the progress dialog, at its start. */
+  const openProgressView = (xj: XJ) => {
+    byId('updMask')?.classList.remove('show');
+    byId('dlMask')?.classList.add('show');
+    resetView();
+    const version = xj._updata?.version;
+    setText(byId('dlVer'), version ? 'v' + version + ' · 正在获取进度' : '正在获取进度');
+  };
+  /** Asks the host to start the download; tells whether it started, else shows why not. */
+  const startDownload = (address: string): boolean => {
+    const bridge = deps.host().bridge;
+    if (!bridge || typeof bridge.checkDownloadPermission !== 'function') {
+      state('当前环境不支持应用内下载，请用官网下载');
+      spin(false);
+      return false;
+    }
+    let started: ReturnType<typeof readStartResult>;
+    try {
+      started = readStartResult(bridge.checkDownloadPermission(address));
+    } catch (e) {
+      started = { kind: 'broken', message: e instanceof Error ? e.message : String(e) };
+    }
+    if (started.kind === 'started') return true;
+    spin(false);
+    state(started.kind === 'broken' ? '启动异常: ' + started.message : '启动失败: ' + started.error);
+    return false;
+  };
+  /** The download is complete: full ring, the installer started, the dialog closed a little later. */
+  const showDone = (size: string) => {
+    percent(100);
+    meta(size, [], '已下载 ');
+    show('updProgressTxt', false);
+    show('updProgressDone', true);
+    setText(byId('updProgressDone'), '下载完成，正在安装…');
+    setText(byId('dlVer'), '下载完成');
+    install();
+    deps.timers.after(CLOSE_AFTER_DONE_MS, () => {
+      byId('dlMask')?.classList.remove('show');
+      resetView();
+    });
+  };
+  /** Shows one reading of the progress; `stop` ends the polling. */
+  const showTick = (view: TickView, stop: () => void) => {
+    switch (view.kind) {
+      case 'error':
+        stop();
+        state(view.text);
+        setText(byId('dlMeta'), '');
+        return;
+      case 'done':
+        stop();
+        showDone(view.size);
+        return;
+      case 'failed':
+        stop();
+        state('下载失败，请改用官网下载');
+        return;
+      case 'running':
+        spin(false);
+        percent(view.percent);
+        meta(view.size, view.parts);
+        state('正在下载…');
+        return;
+      case 'pending':
+        spin(true);
+        state('正在连接服务器…');
+        return;
+      case 'preparing':
+        spin(true);
+        state('准备中…');
+        return;
+    }
+  };
+  /** Reads the host's progress every POLL_MS until it ends, fails or times out. */
+  const pollProgress = (xj: XJ) => {
+    let poll: PollState = { ticks: 0, speed: 0, lastBytes: 0, lastAt: deps.now() };
+    let running = true;
+    const stop = () => {
+      running = false;
+      stopTimer();
+      if (xj._dlTimer === stopTimer) xj._dlTimer = null;
+      spin(false);
+    };
+    const tick = () => {
+      let answer: unknown = null;
+      try {
+        answer = deps.host().bridge?.getDownloadProgress?.();
+      } catch {
+        answer = null;
+      }
+      const planned = planTick(poll, readProgress(answer), deps.now());
+      poll = planned.state;
+      showTick(planned.view, stop);
+      if (running && poll.ticks > POLL_MAX) {
+        stop();
+        state('超时，请改用官网下载');
+      }
+    };
+    const stopTimer = deps.timers.every(POLL_MS, tick, { max: POLL_MAX + 1 });
+    xj._dlTimer = stopTimer;
+  };
   const inApp = () => {
     if (deps.host().bridge) return true;
     try {
@@ -160,98 +261,12 @@ export function updateGroup(deps: XJDeps): UpdateApi & ThisType<XJ> {
     },
 
     downloadUpdate() {
-      byId('updMask')?.classList.remove('show');
-      byId('dlMask')?.classList.add('show');
-      resetView();
-      const version = this._updata?.version;
-      setText(byId('dlVer'), version ? 'v' + version + ' · 正在获取进度' : '正在获取进度');
-      const address = packageAddress(this._updata, this.API);
-      const bridge = deps.host().bridge;
-      if (!bridge || typeof bridge.checkDownloadPermission !== 'function') {
-        state('当前环境不支持应用内下载，请用官网下载');
-        spin(false);
-        return;
-      }
-      let started: ReturnType<typeof readStartResult>;
-      try {
-        started = readStartResult(bridge.checkDownloadPermission(address));
-      } catch (e) {
-        started = { kind: 'broken', message: e instanceof Error ? e.message : String(e) };
-      }
-      if (started.kind !== 'started') {
-        spin(false);
-        state(started.kind === 'broken' ? '启动异常: ' + started.message : '启动失败: ' + started.error);
-        return;
-      }
+      openProgressView(this);
+      if (!startDownload(packageAddress(this._updata, this.API))) return;
       state('正在连接服务器…');
       spin(true);
       this._dlTimer?.();
-      let poll: PollState = { ticks: 0, speed: 0, lastBytes: 0, lastAt: deps.now() };
-      let running = true;
-      const stop = () => {
-        running = false;
-        stopTimer();
-        if (this._dlTimer === stopTimer) this._dlTimer = null;
-        spin(false);
-      };
-      const apply = (view: TickView) => {
-        switch (view.kind) {
-          case 'error':
-            stop();
-            state(view.text);
-            setText(byId('dlMeta'), '');
-            return;
-          case 'done':
-            stop();
-            percent(100);
-            meta(view.size, [], '已下载 ');
-            show('updProgressTxt', false);
-            show('updProgressDone', true);
-            setText(byId('updProgressDone'), '下载完成，正在安装…');
-            setText(byId('dlVer'), '下载完成');
-            install();
-            deps.timers.after(CLOSE_AFTER_DONE_MS, () => {
-              byId('dlMask')?.classList.remove('show');
-              resetView();
-            });
-            return;
-          case 'failed':
-            stop();
-            state('下载失败，请改用官网下载');
-            return;
-          case 'running':
-            spin(false);
-            percent(view.percent);
-            meta(view.size, view.parts);
-            state('正在下载…');
-            return;
-          case 'pending':
-            spin(true);
-            state('正在连接服务器…');
-            return;
-          case 'preparing':
-            spin(true);
-            state('准备中…');
-            return;
-        }
-      };
-      const tick = () => {
-        let answer: unknown = null;
-        try {
-          answer = deps.host().bridge?.getDownloadProgress?.();
-        } catch {
-          answer = null;
-        }
-        const planned = planTick(poll, readProgress(answer), deps.now());
-        poll = planned.state;
-        apply(planned.view);
-        if (running && poll.ticks > POLL_MAX) {
-          stop();
-          state('超时，请改用官网下载');
-        }
-      };
-      const stopTimer = deps.timers.every(POLL_MS, tick, { max: POLL_MAX + 1 });
-      this._dlTimer = stopTimer;
+      pollProgress(this);
     },
 
     closeDownloadProgress() {

@@ -18,6 +18,9 @@ export interface ConversationApi {
   _buildGreeting(contact: Contact | null, aiName: string): string;
 }
 
+/** More rows than one screen of the chat page can show at once. */
+const ROWS_IN_VIEW = 40;
+
 export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> {
   const { doc } = deps;
   const botName = () => deps.shell()?.botName || '星宝';
@@ -27,6 +30,27 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
   };
   const scrollToEnd = (el: Element) => {
     el.scrollTop = el.scrollHeight;
+  };
+  /**
+   * Rows out of view are laid out only once they come into view, so the end
+   * the list was scrolled to moves once the last rows have their real height:
+   * the list follows it for a few frames, unless the reader scrolls or the
+   * list is drawn again.
+   */
+  const settleAtEnd = (wf: WF, box: Element, no: string) => {
+    const raf = deps.win.requestAnimationFrame?.bind(deps.win);
+    if (!raf) return;
+    let pos = box.scrollTop;
+    let frames = 5;
+    const first = box.firstChild;
+    const step = () => {
+      // the reader scrolled, another conversation opened, or the list was drawn again
+      if (!box.isConnected || wf.curArchiveNo !== no || box.scrollTop !== pos || box.firstChild !== first) return;
+      scrollToEnd(box);
+      pos = box.scrollTop;
+      if (--frames > 0) raf(step);
+    };
+    raf(step);
   };
   /**
    * Draws stored messages in order. The rows are built off the page and put in
@@ -49,7 +73,17 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
         m,
       );
     });
+    quietAboveView(staging);
     box.append(...Array.from(staging.childNodes));
+  };
+  /**
+   * Only the rows that can be in view when the list opens at its end play the
+   * entry animation: the many above it would start an animation each (the
+   * greater part of a long conversation's opening) and end unseen.
+   */
+  const quietAboveView = (staging: Element) => {
+    const rows = staging.querySelectorAll('.msg-row.wf-enter');
+    for (let i = 0; i < rows.length - ROWS_IN_VIEW; i++) rows[i]?.classList.remove('wf-enter');
   };
 
   return {
@@ -117,6 +151,7 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
         this.renderMsgWF(box, 'ai', this._buildGreeting(contact, name), deps.now(), false, false);
       }
       scrollToEnd(box);
+      settleAtEnd(this, box, no);
     },
 
     renderHistoryInto(box) {

@@ -2,6 +2,7 @@
 // the live bubble, or the whole answer; every failure ends as a stored warning.
 import { setTrustedHtml } from '../../shell/markup';
 import { thinkBoxHtml } from '../display/bubbles.pure';
+import { type TailConverter, tailConverter } from '../display/markdown.pure';
 import type { Message } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
 import {
@@ -45,6 +46,17 @@ export interface StreamProgress {
 
 type Row = HTMLElement & { _msgObj?: Message };
 
+/** What the live bubble shows now: the reasoning it was drawn with and the reply's blocks with their nodes. */
+interface LiveDraw {
+  think: string;
+  thinkNodes: Node[];
+  content: HTMLElement;
+  blocks: Array<{ html: string; nodes: Node[] }>;
+  converter: TailConverter;
+  /** Scrolls the list to its end whenever the growing reply has been laid out. */
+  follow: ResizeObserver | null;
+}
+
 export interface ReplyApi {
   /** True while this request still holds the send lock. */
   _ownsLock(ctx: ReplyContext): boolean;
@@ -59,8 +71,12 @@ export interface ReplyApi {
     progress: StreamProgress,
     feed: (bytes?: Uint8Array) => string[],
   ): Promise<boolean>;
-  /** Redraws the live bubble from the text and reasoning so far. */
-  updateBubbleUI(ctx: ReplyContext, reply: string, reasoning: string): void;
+  /**
+   * Redraws the live bubble from the text and reasoning so far: only the blocks
+   * that changed are drawn again; `exact` converts the whole text anew (the
+   * last redraw), so the bubble ends as a stored reply's.
+   */
+  updateBubbleUI(ctx: ReplyContext, reply: string, reasoning: string, exact?: boolean): void;
   /** Reads a whole (not streamed) answer. */
   readWhole(ctx: ReplyContext, request: Promise<Response>): Promise<void>;
   /** Ends a whole or failed reply: stores it (split when asked) and draws it. */
@@ -75,6 +91,7 @@ export interface ReplyApi {
 
 export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
   const { doc, timers } = deps;
+  const live = new WeakMap<HTMLElement, LiveDraw>();
   const isOpen = (wf: WF, no: string) => wf.curArchiveNo === no;
   const scrollEnd = (el: Element | null) => {
     if (el) el.scrollTop = el.scrollHeight;
@@ -107,6 +124,17 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     if (rec.mid) row.setAttribute('data-mid', rec.mid);
     row._msgObj = rec;
   };
+  /**
+   * A reply with action buttons (the after-sales one among them) is drawn
+   * again from its record once stored, so it ends as the stored reply is drawn.
+   */
+  const drawAgain = (wf: WF, ctx: ReplyContext, rec: Message) => {
+    const staging = doc.createElement('div');
+    const row = wf.renderMsgWF(staging, 'ai', rec.content, rec.t, false, false, rec.reasoning, null, rec);
+    if (!row) return linkRow(ctx.row, rec);
+    row.classList.remove('wf-enter');
+    ctx.row.replaceWith(row);
+  };
   /** A row of the list already showing this record (the conversation was drawn again meanwhile). */
   const shown = (box: Element, rec: Message) =>
     !!rec.mid &&
@@ -117,14 +145,179 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
    */
   const showFinished = (wf: WF, ctx: ReplyContext, rec: Message | null, merged: boolean) => {
     if (merged || !rec) return;
-    if (ctx.row.isConnected) return linkRow(ctx.row, rec);
+    if (ctx.row.isConnected) return rec.content.includes('[[BTN:') ? drawAgain(wf, ctx, rec) : linkRow(ctx.row, rec);
     const box = doc.getElementById('chatMsgs');
     if (box && isOpen(wf, ctx.no) && !shown(box, rec)) {
       wf.renderMsgWF(box, 'ai', rec.content, rec.t, false, false, rec.reasoning, null, rec);
     }
   };
+  const typingHtml = (wf: WF) =>
+    '<div class="wf-typing">' +
+    wf._typingHTML() +
+    '<span class="wf-retry-status">' +
+    wf.esc(wf._aiDisplayName() + ' 正在思考') +
+    '</span></div>';
+  /** Markup the caller vouches for, as the nodes it reads as. */
+  const nodesOf = (html: string): Node[] => {
+    const tpl = doc.createElement('template');
+    setTrustedHtml(tpl, html);
+    return Array.from(tpl.content.childNodes);
+  };
+  /** The live bubble's reasoning box and reply container, set up once and kept while the reply grows. */
+  const liveDraw = (wf: WF, ctx: ReplyContext, think: string): LiveDraw => {
+    const bubble = ctx.bubble;
+    let drawn = live.get(bubble);
+    if (!drawn || drawn.content.parentNode !== bubble) {
+      setTrustedHtml(bubble, '<div class="wf-reply-content"></div>');
+      drawn = {
+        think: '',
+        thinkNodes: [],
+        content: bubble.firstElementChild as HTMLElement,
+        blocks: [],
+        converter: tailConverter((text) => wf.mdToHtml(text)),
+        follow: null,
+      };
+      const Observer = (deps.win as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+      if (typeof Observer === 'function') {
+        drawn.follow = new Observer(() => scrollEnd(ctx.box));
+        drawn.follow.observe(drawn.content);
+      }
+      live.set(bubble, drawn);
+    }
+    if (drawn.think !== think) {
+      for (const node of drawn.thinkNodes) node.parentNode?.removeChild(node);
+      drawn.thinkNodes = think ? nodesOf(thinkBoxHtml(think)) : [];
+      for (const node of drawn.thinkNodes) bubble.insertBefore(node, drawn.content);
+      drawn.think = think;
+    }
+    return drawn;
+  };
+  /**
+   * Keeps the blocks that read as before and replaces the rest with the new
+   * ones; tells whether any block was drawn anew (and may hold a formula).
+   */
+  const redrawTail = (drawn: LiveDraw, blocks: string[]): boolean => {
+    let same = 0;
+    while (same < blocks.length && same < drawn.blocks.length && drawn.blocks[same]?.html === blocks[same]) same++;
+    for (const old of drawn.blocks.splice(same)) {
+      for (const node of old.nodes) node.parentNode?.removeChild(node);
+    }
+    let formulas = false;
+    for (const html of blocks.slice(same)) {
+      const nodes = nodesOf(html);
+      for (const node of nodes) drawn.content.appendChild(node);
+      drawn.blocks.push({ html, nodes });
+      if (html.includes('wf-tex-block')) formulas = true;
+    }
+    return formulas;
+  };
   const disarmRegen = (wf: WF, no: string) => {
     if (wf._regenTarget && wf._regenTarget.no === no) wf._regenTarget = null;
+  }; /** Stopped, or another conversation was opened: nothing of this reply is kept. */
+  const dropLeftReply = (
+    wf: WF,
+    ctx: ReplyContext,
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+    progress: StreamProgress,
+  ): false => {
+    progress.stopTips();
+    progress.frame?.();
+    reader.cancel().catch(() => undefined);
+    disarmRegen(wf, ctx.no);
+    return false;
+  };
+  /** Stops the tips and a redraw waiting for its frame. */
+  const stopWaiting = (progress: StreamProgress) => {
+    progress.stopTips();
+    progress.frame?.();
+    progress.frame = null;
+  };
+  /** The read failed: a stream cut after some text keeps that text as the reply. */
+  const endCutStream = (wf: WF, ctx: ReplyContext, progress: StreamProgress, err: unknown): false => {
+    stopWaiting(progress);
+    if (isAbort(err) || !wf._ownsLock(ctx)) {
+      disarmRegen(wf, ctx.no);
+      return false;
+    }
+    if (!progress.reply) {
+      wf.finalize(ctx, WARN + '传输中断\n' + wf.netDiag(err, wf.API + '/api/chat', '流式读取阶段'));
+      return false;
+    }
+    wf._releaseLock(ctx);
+    wf.updateBubbleUI(ctx, progress.reply, progress.reasoning, true);
+    const text = withSupportButton(progress.reply);
+    const { rec, merged } = wf._storeReply(ctx.no, text, progress.reasoning);
+    showFinished(wf, ctx, rec, merged);
+    dropIds(ctx);
+    deps.shell()?.renderSessions();
+    speak(wf, text);
+    return false;
+  };
+  /** Adds one line of the body to the reply; tells whether the bubble shows anything new. */
+  const takeLine = (progress: StreamProgress, line: string): boolean => {
+    const item = readStreamLine(line);
+    if (!item || 'done' in item) return false;
+    if (item.error !== undefined) {
+      progress.reply = WARN + item.error;
+      return true;
+    }
+    if (item.reasoning !== undefined) progress.reasoning += item.reasoning;
+    if (item.delta !== undefined) {
+      progress.stopTips();
+      progress.reply += item.delta;
+    }
+    return item.reasoning !== undefined || item.delta !== undefined;
+  };
+  /** At most one redraw per animation frame, with the text as it stands then. */
+  const redrawNextFrame = (wf: WF, ctx: ReplyContext, progress: StreamProgress) => {
+    if (progress.frame) return;
+    progress.frame = nextFrame(() => {
+      progress.frame = null;
+      wf.updateBubbleUI(ctx, progress.reply, progress.reasoning);
+    });
+  };
+  /** The body has ended: the reply is drawn whole once more, stored (split when asked) and read aloud. */
+  const endOfBody = (wf: WF, ctx: ReplyContext, progress: StreamProgress): false => {
+    stopWaiting(progress);
+    wf._releaseLock(ctx);
+    if (!progress.reply) {
+      wf.finalize(ctx, WARN + '未收到回复');
+      return false;
+    }
+    if (ctx.row.isConnected) wf.updateBubbleUI(ctx, progress.reply, progress.reasoning, true);
+    const segments = isFailure(progress.reply) ? [progress.reply] : wf._xjSplit(progress.reply, ctx.switches.split);
+    const spoken = segments.length <= 1 ? storeWhole(wf, ctx, progress) : storeSegments(wf, ctx, progress, segments);
+    deps.shell()?.renderSessions();
+    speak(wf, spoken);
+    return false;
+  };
+  /** Stores the reply as one message in the live row's place; gives the text stored. */
+  const storeWhole = (wf: WF, ctx: ReplyContext, progress: StreamProgress): string => {
+    const text = withSupportButton(progress.reply);
+    const { rec, merged } = wf._storeReply(ctx.no, text, progress.reasoning);
+    // a regenerate version is not drawn here: the regenerate's redraw shows it in its place
+    showFinished(wf, ctx, rec, merged);
+    dropIds(ctx);
+    return text;
+  };
+  /** Stores each segment as a message and draws them one after another; gives the whole reply. */
+  const storeSegments = (wf: WF, ctx: ReplyContext, progress: StreamProgress, segments: string[]): string => {
+    ctx.row.remove();
+    const stored = segments.map((seg, k) => wf._storeReply(ctx.no, seg, k === 0 ? progress.reasoning : undefined));
+    stored.forEach(({ rec, merged }, k) => {
+      if (merged || !rec) return;
+      timers.after(k * 550, () => drawSegment(wf, ctx, rec, k === 0 ? rec.reasoning : ''));
+    });
+    return progress.reply;
+  };
+  const drawSegment = (wf: WF, ctx: ReplyContext, rec: Message, reasoning: string | undefined) => {
+    try {
+      if (!isOpen(wf, ctx.no) || !ctx.box.isConnected || shown(ctx.box, rec)) return;
+      wf.renderMsgWF(ctx.box, 'ai', rec.content, rec.t, false, false, reasoning, null, rec);
+      scrollEnd(ctx.box);
+    } catch {
+      // the segments are stored; a drawing failure is not worth more
+    }
   };
 
   return {
@@ -185,134 +378,39 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     },
 
     async readChunk(ctx, reader, progress, feed) {
-      if (!this._ownsLock(ctx)) {
-        // stopped, or another conversation was opened: nothing of this reply is kept
-        progress.stopTips();
-        progress.frame?.();
-        reader.cancel().catch(() => undefined);
-        disarmRegen(this, ctx.no);
-        return false;
-      }
+      if (!this._ownsLock(ctx)) return dropLeftReply(this, ctx, reader, progress);
       let piece: ReadableStreamReadResult<Uint8Array>;
       try {
         piece = await reader.read();
       } catch (err) {
-        progress.stopTips();
-        progress.frame?.();
-        progress.frame = null;
-        if (isAbort(err) || !this._ownsLock(ctx)) {
-          disarmRegen(this, ctx.no);
-          return false;
-        }
-        if (!progress.reply) {
-          this.finalize(ctx, WARN + '传输中断\n' + this.netDiag(err, this.API + '/api/chat', '流式读取阶段'));
-          return false;
-        }
-        // a cut stream keeps what came: it is the reply
-        this._releaseLock(ctx);
-        this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
-        const text = withSupportButton(progress.reply);
-        const { rec, merged } = this._storeReply(ctx.no, text, progress.reasoning);
-        showFinished(this, ctx, rec, merged);
-        dropIds(ctx);
-        deps.shell()?.renderSessions();
-        speak(this, text);
-        return false;
+        return endCutStream(this, ctx, progress, err);
       }
-      const handle = (line: string) => {
-        const item = readStreamLine(line);
-        if (!item || 'done' in item) return false;
-        if (item.error !== undefined) {
-          progress.reply = WARN + item.error;
-          return true;
-        }
-        if (item.reasoning !== undefined) progress.reasoning += item.reasoning;
-        if (item.delta !== undefined) {
-          progress.stopTips();
-          progress.reply += item.delta;
-        }
-        return item.reasoning !== undefined || item.delta !== undefined;
-      };
       const changed = feed(piece.done ? undefined : piece.value)
-        .map(handle)
+        .map((line) => takeLine(progress, line))
         .some(Boolean);
-      if (changed && !progress.frame) {
-        progress.frame = nextFrame(() => {
-          progress.frame = null;
-          this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
-        });
-      }
+      if (changed) redrawNextFrame(this, ctx, progress);
       if (!piece.done) return true;
-
-      // the body has ended
-      progress.stopTips();
-      progress.frame?.();
-      progress.frame = null;
-      this._releaseLock(ctx);
-      if (!progress.reply) {
-        this.finalize(ctx, WARN + '未收到回复');
-        return false;
-      }
-      if (ctx.row.isConnected) this.updateBubbleUI(ctx, progress.reply, progress.reasoning);
-      const failed = isFailure(progress.reply);
-      const segments = failed ? [progress.reply] : this._xjSplit(progress.reply, ctx.switches.split);
-      let spoken = progress.reply;
-      if (segments.length <= 1) {
-        spoken = withSupportButton(progress.reply);
-        const { rec, merged } = this._storeReply(ctx.no, spoken, progress.reasoning);
-        // a regenerate version is not drawn here: the regenerate's redraw shows it in its place
-        showFinished(this, ctx, rec, merged);
-        dropIds(ctx);
-      } else {
-        ctx.row.remove();
-        const stored = segments.map((seg, k) =>
-          this._storeReply(ctx.no, seg, k === 0 ? progress.reasoning : undefined),
-        );
-        stored.forEach(({ rec, merged }, k) => {
-          if (merged || !rec) return;
-          timers.after(k * 550, () => {
-            try {
-              if (!isOpen(this, ctx.no) || !ctx.box.isConnected || shown(ctx.box, rec)) return;
-              this.renderMsgWF(
-                ctx.box,
-                'ai',
-                rec.content,
-                rec.t,
-                false,
-                false,
-                k === 0 ? rec.reasoning : '',
-                null,
-                rec,
-              );
-              scrollEnd(ctx.box);
-            } catch {
-              // the segments are stored; a drawing failure is not worth more
-            }
-          });
-        });
-      }
-      deps.shell()?.renderSessions();
-      speak(this, spoken);
-      return false;
+      return endOfBody(this, ctx, progress);
     },
 
-    updateBubbleUI(ctx, reply, reasoning) {
-      let html = '';
-      // the same reasoning box as a stored reply's, so a redrawn conversation looks the same
-      if (ctx.switches.reasoning && reasoning) html += thinkBoxHtml(reasoning);
-      if (reply) html += '<div class="wf-reply-content">' + this.mdToHtml(reply) + '</div>';
-      else
-        html +=
-          '<div class="wf-typing">' +
-          this._typingHTML() +
-          '<span class="wf-retry-status">' +
-          this.esc(this._aiDisplayName() + ' 正在思考') +
-          '</span></div>';
-      setTrustedHtml(ctx.bubble, html);
-      try {
-        this.upgradeTex(ctx.bubble);
-      } catch {
-        // formulas stay as panels or text
+    updateBubbleUI(ctx, reply, reasoning, exact = false) {
+      const think = ctx.switches.reasoning && reasoning ? reasoning : '';
+      if (!reply) {
+        live.delete(ctx.bubble);
+        setTrustedHtml(ctx.bubble, (think ? thinkBoxHtml(think) : '') + typingHtml(this));
+      } else {
+        const drawn = liveDraw(this, ctx, think);
+        if (redrawTail(drawn, drawn.converter.blocks(reply, exact))) {
+          try {
+            this.upgradeTex(drawn.content);
+          } catch {
+            // formulas stay as panels or text
+          }
+        }
+        // while the reply grows, the list follows it once laid out, without a layout of its own
+        if (drawn.follow && !exact) return;
+        drawn.follow?.disconnect();
+        drawn.follow = null;
       }
       scrollEnd(ctx.box);
     },

@@ -1,7 +1,7 @@
 // Sending a message: the user message, the waiting bubble, the send lock with
 // its stop look, the request to the chat service and the after-sales path.
 import { setTrustedHtml } from '../../shell/markup';
-import type { Contact } from '../store/records.pure';
+import type { Archive, Contact } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
 import type { ReplyContext } from './reply';
 import { WARN } from './reply.pure';
@@ -18,6 +18,14 @@ import {
 export const STOP_LINE = '[系统] 用户已暂停回复！';
 
 type SendButton = HTMLElement & { _wfNormal?: string };
+
+/** One message as the send button takes it: what is stored, what is shown, what is checked and asked. */
+interface OutgoingMessage {
+  toStore: string;
+  toShow: string;
+  checkText: string;
+  quote: WF['_quoted'];
+}
 
 export interface SendApi {
   /** The send button: sends what was typed (or handed over), or stops the pending reply. */
@@ -75,6 +83,113 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
     return { row, bubble };
   }
 
+  /** What the send button sends: the typed text, or a payload handed over, with the quote it answers. */
+  function takeMessage(wf: WF, typed: string): OutgoingMessage {
+    let toStore = typed;
+    let toShow = typed;
+    if (wf._pendingAiPayload) {
+      toStore = wf._pendingAiPayload;
+      toShow = wf._pendingShowText || typed;
+    }
+    wf._pendingAiPayload = null;
+    wf._pendingShowText = null;
+    const quote = wf._quoted;
+    let checkText = toStore;
+    if (quote) {
+      const quotedText = wf._quotedMsg ?? quote.text ?? '';
+      wf.cancelQuote();
+      checkText = quotedSendText(quotedText, typed);
+    }
+    return { toStore, toShow, checkText, quote };
+  }
+
+  /** A send that never starts: a regenerate waiting for it must not catch a later reply. */
+  function notStarted(wf: WF, no: string): void {
+    if (wf._regenTarget?.no === no) wf._regenTarget = null;
+    wf._pendingFileRec = null;
+  }
+
+  /** Stores the user's message and draws it (a handed-over file shows as its own card). */
+  function showUserMessage(wf: WF, no: string, box: HTMLElement | null, m: OutgoingMessage): void {
+    const rec = wf.appendMsg(no, 'user', m.toStore, '', m.quote ?? null);
+    if (m.toShow !== m.toStore) {
+      if (wf._pendingFileRec && rec?.mid) wf.patchMsg(no, rec.mid, { fileRec: wf._pendingFileRec, kind: 'file' });
+    } else if (box) {
+      wf.renderMsgWF(box, 'user', m.toStore, deps.now(), false, false, '', m.quote ?? null, rec ?? undefined);
+    }
+    wf._pendingFileRec = null;
+  }
+
+  /** Takes the send lock with a fresh cancel handle, and gives the button its stop look. */
+  function takeLock(wf: WF): AbortController | null {
+    const abort = typeof AbortController === 'function' ? new AbortController() : null;
+    wf._sending = true;
+    wf._setSendingUI(true);
+    wf._currentAbort = abort;
+    return abort;
+  }
+
+  /** The contact the reply speaks as: the assistant's in its own conversation, else the open one's. */
+  function replyContact(wf: WF, archive: Archive | null | undefined, fellBack: boolean): Contact | null {
+    const contacts = wf.loadContacts();
+    if (fellBack) {
+      const id = archive?.contactId || 'official';
+      return contacts.find((c) => c.id === id) ?? null;
+    }
+    return wf.curContact ?? (archive?.contactId ? (contacts.find((c) => c.id === archive.contactId) ?? null) : null);
+  }
+
+  /** The after-sales assistant answers in one piece from its own address. */
+  function askSupport(wf: WF, ctx: ReplyContext, headers: Record<string, string>, text: string): void {
+    const request = deps.fetch(wf.API + '/api/support/chat', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ text }),
+      signal: ctx.abort?.signal,
+    });
+    request
+      .then((res) => res.text())
+      .then((body) => {
+        const reply = supportReplyText(JSON.parse(body));
+        ctx.row.remove();
+        const { rec: stored, merged } = wf._storeReply(ctx.no, reply);
+        const open = doc.getElementById('chatMsgs');
+        if (stored && !merged && open && wf.curArchiveNo === ctx.no) {
+          wf.renderMsgWF(open, 'ai', stored.content, stored.t, false, false, '', null, stored);
+          scrollEnd(open);
+        }
+        wf._releaseLock(ctx);
+        deps.shell()?.renderSessions();
+      })
+      .catch((err) => {
+        if (isAbort(err)) return;
+        ctx.bubble.textContent = WARN + '售后助手暂时连不上：' + messageOf(err);
+        ctx.row.removeAttribute('id');
+        ctx.bubble.removeAttribute('id');
+        wf._releaseLock(ctx);
+      });
+  }
+
+  /** Sends the chat request and hands its answer to the stream reader or the whole-answer reader. */
+  function askChat(wf: WF, ctx: ReplyContext, headers: Record<string, string>, body: unknown): void {
+    const request = deps.fetch(wf.API + '/api/chat', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal: ctx.abort?.signal,
+    });
+    if (!ctx.switches.stream) {
+      void wf.readWhole(ctx, request);
+      return;
+    }
+    request
+      .then((res) => wf.readStream(ctx, res))
+      .catch((err) => {
+        if (isAbort(err)) return;
+        wf.finalize(ctx, wf._netFailText(err, '流式请求发起阶段'));
+      });
+  }
+
   return {
     sendCurrent() {
       const fellBack = !this.curArchiveNo;
@@ -85,33 +200,11 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
         return;
       }
       const input = doc.getElementById('chatInput') as HTMLTextAreaElement | HTMLInputElement | null;
-      const typed = (input?.value ?? '').trim();
-
-      let toStore = typed;
-      let toShow = typed;
-      if (this._pendingAiPayload) {
-        toStore = this._pendingAiPayload;
-        toShow = this._pendingShowText || typed;
-      }
-      this._pendingAiPayload = null;
-      this._pendingShowText = null;
-
-      const quote = this._quoted;
-      let checkText = toStore;
-      if (quote) {
-        const quotedText = this._quotedMsg ?? quote.text ?? '';
-        this.cancelQuote();
-        checkText = quotedSendText(quotedText, typed);
-      }
-      const notStarted = () => {
-        // a regenerate whose send never starts must not catch a later reply
-        if (this._regenTarget?.no === no) this._regenTarget = null;
-        this._pendingFileRec = null;
-      };
-      if (!checkText) return notStarted();
+      const message = takeMessage(this, (input?.value ?? '').trim());
+      if (!message.checkText) return notStarted(this, no);
       const shell = deps.shell();
       if (!shell?.token) {
-        notStarted();
+        notStarted(this, no);
         shell?.showAuth();
         return;
       }
@@ -119,100 +212,28 @@ export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {
         input.value = '';
         input.style.height = '40px';
       }
-
       const box = doc.getElementById('chatMsgs');
-      const rec = this.appendMsg(no, 'user', toStore, '', quote ?? null);
-      if (toShow !== toStore) {
-        if (this._pendingFileRec && rec?.mid)
-          this.patchMsg(no, rec.mid, { fileRec: this._pendingFileRec, kind: 'file' });
-      } else if (box) {
-        this.renderMsgWF(box, 'user', toStore, deps.now(), false, false, '', quote ?? null, rec ?? undefined);
-      }
-      this._pendingFileRec = null;
-
+      showUserMessage(this, no, box, message);
       const list = box ?? doc.createElement('div');
       const { row, bubble } = waitingRow(this, list, no);
       scrollEnd(list);
-
-      const abort = typeof AbortController === 'function' ? new AbortController() : null;
-      this._sending = true;
-      this._setSendingUI(true);
-      this._currentAbort = abort;
-
+      const abort = takeLock(this);
       const archive = this.findArchive(no);
-      const contacts = this.loadContacts();
-      let contact: Contact | null;
-      if (fellBack) {
-        // the assistant's own conversation goes with the assistant's contact
-        const id = archive?.contactId || 'official';
-        contact = contacts.find((c) => c.id === id) ?? null;
-      } else {
-        contact =
-          this.curContact ?? (archive?.contactId ? (contacts.find((c) => c.id === archive.contactId) ?? null) : null);
-      }
+      const contact = replyContact(this, archive, fellBack);
       const contactId = contact?.id || 'official';
-      const history = buildHistory(archive?.msgs ?? []);
       const switches = this._chatSwitches(contactId);
       const ctx: ReplyContext = { no, row, bubble, box: list, abort, contactId, switches };
       this._replyCtx = ctx;
       const headers = { 'Content-Type': 'application/json', Authorization: 'Bearer ' + shell.token };
-      const signal = abort?.signal;
-
-      if (contactId === 'support') {
-        const request = deps.fetch(this.API + '/api/support/chat', {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({ text: checkText }),
-          signal,
-        });
-        request
-          .then((res) => res.text())
-          .then((body) => {
-            const text = supportReplyText(JSON.parse(body));
-            row.remove();
-            const { rec: stored, merged } = this._storeReply(no, text);
-            const open = doc.getElementById('chatMsgs');
-            if (stored && !merged && open && this.curArchiveNo === no) {
-              this.renderMsgWF(open, 'ai', stored.content, stored.t, false, false, '', null, stored);
-              scrollEnd(open);
-            }
-            this._releaseLock(ctx);
-            deps.shell()?.renderSessions();
-          })
-          .catch((err) => {
-            if (isAbort(err)) return;
-            bubble.textContent = WARN + '售后助手暂时连不上：' + messageOf(err);
-            row.removeAttribute('id');
-            bubble.removeAttribute('id');
-            this._releaseLock(ctx);
-          });
-        return;
-      }
-
-      const prompt = personaPrompt(typeof contact?.prompt === 'string' ? contact.prompt : '', switches);
+      if (contactId === 'support') return askSupport(this, ctx, headers, message.checkText);
       const body = buildChatRequest({
-        history,
+        history: buildHistory(archive?.msgs ?? []),
         searchOn: shell.searchOn ?? false,
         switches,
         contact: contact as unknown as Record<string, unknown> | null,
-        prompt,
+        prompt: personaPrompt(typeof contact?.prompt === 'string' ? contact.prompt : '', switches),
       });
-      const request = deps.fetch(this.API + '/api/chat', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-        signal,
-      });
-      if (!switches.stream) {
-        void this.readWhole(ctx, request);
-        return;
-      }
-      request
-        .then((res) => this.readStream(ctx, res))
-        .catch((err) => {
-          if (isAbort(err)) return;
-          this.finalize(ctx, this._netFailText(err, '流式请求发起阶段'));
-        });
+      askChat(this, ctx, headers, body);
     },
 
     abortCurrent() {

@@ -166,6 +166,97 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     return row;
   }
 
+  /** A picture message whose picture was trimmed away to keep the archives small. */
+  function drawTrimmedImage(wf: WF, box: Element, roleClass: string): undefined {
+    const row = makeRow('msg-row ' + roleClass);
+    setTrustedHtml(
+      row,
+      avatarHtml(userPicture(wf), 0) +
+        `<div class="wf-msg-wrap wf-msg-wrap-user"><div class="msg-bubble wf-img-trimmed">${TRIMMED_IMAGE_TEXT}</div></div>`,
+    );
+    box.appendChild(row);
+    return undefined;
+  }
+
+  /** The translation block of a message that has one, when the translation member is there. */
+  function translationHtml(wf: WF, msgObj: Message | null | undefined): string {
+    if (!msgObj?.translation) return '';
+    try {
+      return typeof wf.buildTransBlockHTML === 'function' ? wf.buildTransBlockHTML(msgObj.translation) : '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** The user's row: quote, text, picture or file card, then translation and time (`tail`). */
+  function fillUserRow(
+    wf: WF,
+    row: Row,
+    m: {
+      text: string;
+      content: unknown;
+      picture: boolean;
+      quoteObj: QuoteRef | null | undefined;
+      msgObj: Message | null | undefined;
+      tail: string;
+    },
+  ): void {
+    const shown = userContent(wf, m.text, m.picture, m.msgObj);
+    const q = quoteSource(m.quoteObj, m.content);
+    let quoteHtml = '';
+    let bodyHtml = shown.html;
+    let card = shown.card;
+    if (q && q.text !== '') {
+      quoteHtml = quoteBlockHtml(quoteView(q, wf._aiDisplayName()));
+      if (m.text.startsWith(QUOTE_HEAD)) {
+        bodyHtml = textHtml(withoutQuoteLines(m.text));
+        card = undefined;
+      }
+    }
+    setTrustedHtml(
+      row,
+      avatarHtml(userPicture(wf), 0) +
+        `<div class="wf-msg-wrap wf-msg-wrap-user">${wf._getUserTag()}<div class="msg-bubble">${quoteHtml}${bodyHtml}</div>${m.tail}</div>`,
+    );
+    const cardEl = row.querySelector('.wf-file-card') as FileCardElement | null;
+    if (cardEl && card) {
+      if (card.rec) cardEl._msgObj = card.rec;
+      if (card.file) cardEl._fileRec = card.file;
+    }
+  }
+
+  /** A system notice: centred text, no avatar, no entry animation. */
+  function drawSystemRow(wf: WF, box: Element, row: Row, text: string, msgObj: Message | null | undefined): Row {
+    row.className = 'msg-row msg-sys';
+    setTrustedHtml(row, `<div class="sys-center-msg">${textHtml(text)}</div>`);
+    box.appendChild(row);
+    callIfPresent(wf, wf._initTransProgress, row);
+    attachRecord(row, msgObj);
+    scrollToEnd(box);
+    return row;
+  }
+
+  /** The AI's row: reasoning box and converted reply with its action buttons, then translation and time (`tail`). */
+  function fillAiRow(wf: WF, row: Row, text: string, reasoning: unknown, tail: string): void {
+    const think = typeof reasoning === 'string' && reasoning !== '' ? thinkBoxHtml(reasoning) : '';
+    const bubbleHtml = think + wf.mdToHtml(text);
+    setTrustedHtml(
+      row,
+      avatarHtml(wf._aiAvatar(), 1) +
+        `<div class="wf-msg-wrap wf-msg-wrap-ai">${wf._getAiTag()}<div class="msg-bubble">${bubbleHtml}</div>${tail}</div>`,
+    );
+    if (!bubbleHtml.includes('[[BTN:')) return;
+    const bubble = row.querySelector('.msg-bubble');
+    try {
+      if (bubble) {
+        setTrustedHtml(bubble, buttonsHtml(bubbleHtml));
+        bindButtons(wf, bubble);
+      }
+    } catch {
+      if (bubble) setTrustedHtml(bubble, bubbleHtml);
+    }
+  }
+
   function versionBar(wf: WF, row: Row, rec: Message | null | undefined) {
     const view = versionBarView(rec, wf._msgIdxPending);
     if (!view) return;
@@ -225,90 +316,22 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
   return {
     renderMsgWF(box, role, content, ts, isSys, isImg, reasoning, quoteObj, msgObj) {
       const text = contentText(content);
+      const roleClass = role === 'user' ? 'user' : 'ai';
+      if (text === TRIMMED_IMAGE) return drawTrimmedImage(this, box, roleClass);
       const sys = isSys === true || hasSystemWord(content);
-      const isUser = role === 'user';
-      const roleClass = isUser ? 'user' : 'ai';
       const when = typeof ts === 'number' && Number.isFinite(ts) && ts !== 0 ? ts : deps.now();
-      const time = this.tsToFull(when);
-
-      if (text === TRIMMED_IMAGE) {
-        const row = makeRow('msg-row ' + roleClass);
-        setTrustedHtml(
-          row,
-          avatarHtml(userPicture(this), 0) +
-            `<div class="wf-msg-wrap wf-msg-wrap-user"><div class="msg-bubble wf-img-trimmed">${TRIMMED_IMAGE_TEXT}</div></div>`,
-        );
-        box.appendChild(row);
-        return undefined;
-      }
-
       const row = makeRow('msg-row ' + roleClass + (sys ? ' msg-sys' : ''));
       row.setAttribute('data-msg-t', String(when));
       row.setAttribute('data-msg-role', roleClass);
-      const timeHtml = `<div class="msg-time">${textHtml(time)}</div>`;
-      const transHtml = () => {
-        if (!msgObj?.translation) return '';
-        try {
-          return typeof this.buildTransBlockHTML === 'function' ? this.buildTransBlockHTML(msgObj.translation) : '';
-        } catch {
-          return '';
-        }
-      };
-
-      if (isUser) {
-        const shown = userContent(this, text, isImg === true || isImageContent(content), msgObj);
-        const q = quoteSource(quoteObj, content);
-        let quoteHtml = '';
-        let bodyHtml = shown.html;
-        let card = shown.card;
-        if (q && q.text !== '') {
-          quoteHtml = quoteBlockHtml(quoteView(q, this._aiDisplayName()));
-          if (text.startsWith(QUOTE_HEAD)) {
-            bodyHtml = textHtml(withoutQuoteLines(text));
-            card = undefined;
-          }
-        }
-        setTrustedHtml(
-          row,
-          avatarHtml(userPicture(this), 0) +
-            `<div class="wf-msg-wrap wf-msg-wrap-user">${this._getUserTag()}<div class="msg-bubble">${quoteHtml}${bodyHtml}</div>${transHtml()}${timeHtml}</div>`,
-        );
-        const cardEl = row.querySelector('.wf-file-card') as FileCardElement | null;
-        if (cardEl && card) {
-          if (card.rec) cardEl._msgObj = card.rec;
-          if (card.file) cardEl._fileRec = card.file;
-        }
+      const time = this.tsToFull(when);
+      const tail = () => `${translationHtml(this, msgObj)}<div class="msg-time">${textHtml(time)}</div>`;
+      if (roleClass === 'user') {
+        const picture = isImg === true || isImageContent(content);
+        fillUserRow(this, row, { text, content, picture, quoteObj, msgObj, tail: tail() });
         return finishRow(this, box, row, msgObj);
       }
-
-      if (sys) {
-        row.className = 'msg-row msg-sys';
-        setTrustedHtml(row, `<div class="sys-center-msg">${textHtml(text)}</div>`);
-        box.appendChild(row);
-        callIfPresent(this, this._initTransProgress, row);
-        attachRecord(row, msgObj);
-        scrollToEnd(box);
-        return row;
-      }
-
-      const think = typeof reasoning === 'string' && reasoning !== '' ? thinkBoxHtml(reasoning) : '';
-      const bubbleHtml = think + this.mdToHtml(text);
-      setTrustedHtml(
-        row,
-        avatarHtml(this._aiAvatar(), 1) +
-          `<div class="wf-msg-wrap wf-msg-wrap-ai">${this._getAiTag()}<div class="msg-bubble">${bubbleHtml}</div>${transHtml()}${timeHtml}</div>`,
-      );
-      if (bubbleHtml.includes('[[BTN:')) {
-        const bubble = row.querySelector('.msg-bubble');
-        try {
-          if (bubble) {
-            setTrustedHtml(bubble, buttonsHtml(bubbleHtml));
-            bindButtons(this, bubble);
-          }
-        } catch {
-          if (bubble) setTrustedHtml(bubble, bubbleHtml);
-        }
-      }
+      if (sys) return drawSystemRow(this, box, row, text, msgObj);
+      fillAiRow(this, row, text, reasoning, tail());
       return finishRow(this, box, row, msgObj);
     },
 

@@ -234,56 +234,83 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
   let s = input.replace(MARKER_CHARS, '');
   if (s === '') return '';
   const pieces = new Pieces();
+  s = setAsideButtons(s, pieces);
+  s = setAsideAddresses(s, pieces);
+  s = fencedCode(s, pieces);
+  s = inlineCode(s, pieces);
+  const wantsTex = hooks.needKatex ?? needKatex;
+  if (wantsTex(pieces.source(s, true))) s = formulas(s, pieces, pending);
+  // 4. From here on, text from the source can no longer form markup.
+  s = esc(s);
+  s = headings(s);
+  s = emphasis(s);
+  s = links(s, pieces);
+  s = narrations(s, pieces);
+  s = blocks(s);
+  // 14. and 15. Put everything back, each piece with the pieces it holds.
+  const plain = hooks.stripLatex ?? stripLatex;
+  return pieces.putBack(s, (raw) => texBlock(raw, plain));
+}
 
-  // Action buttons: the action itself is kept away from every inline rule.
-  s = replaceButtons(s, (inside) => {
+/** Action buttons: the action itself is kept away from every inline rule. */
+function setAsideButtons(s: string, pieces: Pieces): string {
+  return replaceButtons(s, (inside) => {
     const cut = inside.indexOf('::');
     const action = cut < 0 ? inside : inside.slice(0, cut);
     const rest = cut < 0 ? '' : inside.slice(cut);
     return '[[BTN:' + pieces.add('action', action, esc(action)) + rest + ']]';
   });
+}
 
-  // Link addresses: set aside before every other rule, so none can change them.
-  s = replaceLinks(s, (whole, text, address) =>
+/** Link addresses: set aside before every other rule, so none can change them. */
+function setAsideAddresses(s: string, pieces: Pieces): string {
+  return replaceLinks(s, (whole, text, address) =>
     SAFE_SCHEME.test(address) && !OVERLAPPING.test(address)
       ? '[' + text + '](' + pieces.add('address', address, esc(address)) + ')'
       : whole,
   );
+}
 
-  // 1. Fenced code.
-  s = s.replace(/```[A-Za-z0-9_-]*\n([\s\S]*?)```/g, (whole, body: string) => {
+/** Step 1: fenced code. */
+function fencedCode(s: string, pieces: Pieces): string {
+  return s.replace(/```[A-Za-z0-9_-]*\n([\s\S]*?)```/g, (whole, body: string) => {
     const code = pieces.source(body).replace(/\n$/, '');
     return pieces.add('fence', pieces.source(whole), `<pre class="wf-md-pre"><code>${esc(code)}</code></pre>`);
   });
+}
 
-  // 2. Inline code.
-  s = s.replace(/`([^`\n]+)`/g, (whole, body: string) =>
+/** Step 2: inline code. */
+function inlineCode(s: string, pieces: Pieces): string {
+  return s.replace(/`([^`\n]+)`/g, (whole, body: string) =>
     pieces.add('code', pieces.source(whole), `<code class="wf-md-code">${esc(pieces.source(body))}</code>`),
   );
+}
 
-  // 3. Formulas.
-  const wantsTex = hooks.needKatex ?? needKatex;
-  if (wantsTex(pieces.source(s, true))) s = formulas(s, pieces, pending);
-
-  // 4. From here on, text from the source can no longer form markup.
-  s = esc(s);
-
-  // 5. Headings, from six "#" down to one. The white space after the "#" may
-  // be a line break, so a lone "#" line heads the line after it.
+/**
+ * Step 5: headings, from six "#" down to one. The white space after the "#"
+ * may be a line break, so a lone "#" line heads the line after it.
+ */
+function headings(s: string): string {
+  let out = s;
   for (let n = 6; n >= 1; n--) {
-    s = s.replace(new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
+    out = out.replace(new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
   }
+  return out;
+}
 
-  // 6. to 8. Strong emphasis, emphasis, deleted text.
-  s = s
+/** Steps 6 to 8: strong emphasis, emphasis, deleted text. */
+function emphasis(s: string): string {
+  return s
     .replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>')
     .replace(/__([^_]+)__/g, '<strong>$1</strong>')
     .replace(/\*([^*\n]+)\*/g, '<em>$1</em>')
     .replace(/_([^_\n]+)_/g, '<em>$1</em>')
     .replace(/~~([^~]+)~~/g, '<del>$1</del>');
+}
 
-  // 9. Links: only those whose address was set aside at the start.
-  s = replaceLinks(
+/** Step 9: links, only those whose address was set aside at the start. */
+function links(s: string, pieces: Pieces): string {
+  return replaceLinks(
     s,
     (whole, text, marker) => {
       const address = pieces.at(marker.slice(1, -1));
@@ -298,18 +325,13 @@ function convert(input: string, hooks: MdHooks, pending: string[]): string {
     },
     (address) => /^\uE000\d+\uE001$/.test(address),
   );
+}
 
-  // 10. Narration.
-  s = narrations(s, pieces);
-
-  // 11. to 13. Lists, paragraphs, line breaks.
-  s = paragraphs(lists(s))
+/** Steps 11 to 13: lists, paragraphs, line breaks. */
+function blocks(s: string): string {
+  return paragraphs(lists(s))
     .replace(/\n{2,}/g, '\n')
     .replace(/<\/p>\n<p class="wf-md-p">/g, '</p><p class="wf-md-p">');
-
-  // 14. and 15. Put everything back, each piece with the pieces it holds.
-  const plain = hooks.stripLatex ?? stripLatex;
-  return pieces.putBack(s, (raw) => texBlock(raw, plain));
 }
 
 /** Step 3: sets formula pieces aside; any failure leaves the text without them. */
@@ -353,4 +375,152 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
     pending.length = 0;
     return s;
   }
+}
+
+const VOID_TAGS = new Set([
+  'br',
+  'hr',
+  'img',
+  'input',
+  'wbr',
+  'col',
+  'area',
+  'base',
+  'embed',
+  'link',
+  'meta',
+  'source',
+]);
+
+/**
+ * The markup of one conversion cut into top-level blocks whose concatenation is
+ * the markup again. A cut falls only where every tag opened before it is closed,
+ * so each block reads the same on its own as in the whole; a line break at the
+ * top level ends the block it follows. Markup whose tags do not balance stays
+ * one block from the first tag that closes what was never opened.
+ */
+export function topLevelBlocks(html: string): string[] {
+  const blocks: string[] = [];
+  let depth = 0;
+  let from = 0;
+  let i = 0;
+  const cut = (at: number) => {
+    if (at > from) blocks.push(html.slice(from, at));
+    from = at;
+  };
+  while (i < html.length) {
+    const c = html[i];
+    if (c === '\n') {
+      i++;
+      if (depth === 0) cut(i);
+      continue;
+    }
+    if (c !== '<') {
+      i++;
+      continue;
+    }
+    const end = html.indexOf('>', i);
+    if (end < 0) break;
+    const start = i;
+    const closing = html[i + 1] === '/';
+    const name = /^<\/?([A-Za-z][A-Za-z0-9]*)/.exec(html.slice(i, Math.min(end + 1, i + 16)))?.[1]?.toLowerCase();
+    i = end + 1;
+    if (!name || VOID_TAGS.has(name) || html[end - 1] === '/') continue;
+    if (!closing) {
+      if (depth === 0) cut(start);
+      depth++;
+      continue;
+    }
+    depth--;
+    if (depth < 0) {
+      // unbalanced: the rest stays whole
+      blocks.push(html.slice(from));
+      return blocks;
+    }
+  }
+  cut(html.length);
+  return blocks;
+}
+
+/** Converts a growing reply again and again, converting only its tail each time. */
+export interface TailConverter {
+  /** The top-level blocks of the whole text's markup; `exact` converts the whole text anew. */
+  blocks(text: string, exact?: boolean): string[];
+}
+
+/**
+ * A converter for a reply that only grows. Once the text since the last cut
+ * passes `tailSize` characters, the whole text is converted once and cut again
+ * after its last blank line outside an open code fence: the blocks before the
+ * cut are kept only when the whole text's blocks end with the tail's own, so
+ * kept blocks are exactly what the whole text gives. Between cuts only the tail
+ * is converted; a rule that looks at the whole text and changes its answer
+ * shows at the next cut or on the exact pass, which draws the whole text.
+ */
+export function tailConverter(convert: (text: string) => string, tailSize = 400): TailConverter {
+  let keptText = '';
+  let kept: string[] = [];
+  /** The length of the text when the kept blocks were last checked against the whole text. */
+  let checked = 0;
+  const forget = () => {
+    keptText = '';
+    kept = [];
+  };
+  /**
+   * Cuts the text again: `base` is the text whose blocks `all` holds (the whole
+   * text, or the tail after the kept blocks); a cut is taken only when the
+   * blocks of the text after it end `all`.
+   */
+  const cutAgain = (text: string, baseAt: number, all: string[]): string[] => {
+    for (const at of cuts(text)) {
+      if (at <= baseAt) continue;
+      const tail = topLevelBlocks(convert(text.slice(at)));
+      const from = all.length - tail.length;
+      if (from < 0 || tail.some((b, k) => all[from + k] !== b)) continue;
+      kept = kept.concat(all.slice(0, from));
+      keptText = text.slice(0, at);
+      return kept.concat(tail);
+    }
+    return kept.concat(all);
+  };
+  const whole = (text: string): string[] => {
+    forget();
+    checked = text.length;
+    return topLevelBlocks(convert(text));
+  };
+  return {
+    blocks(text, exact = false) {
+      if (exact) return whole(text);
+      const stale = !keptText || !text.startsWith(keptText) || text.length > checked * 2;
+      if (stale) {
+        if (text.length <= tailSize) return whole(text);
+        return cutAgain(text, 0, whole(text));
+      }
+      const tail = topLevelBlocks(convert(text.slice(keptText.length)));
+      if (text.length - keptText.length <= tailSize) return kept.concat(tail);
+      return cutAgain(text, keptText.length, tail);
+    },
+  };
+}
+
+/**
+ * Where a text may be cut into blocks converted apart, the likeliest first:
+ * after its last blank line outside a code fence, and after the last code
+ * fence that a blank line follows (where the whole-reply formula rule cuts too).
+ */
+function cuts(text: string): number[] {
+  let fences = 0;
+  let lastFence = -1;
+  for (let i = text.indexOf('```'); i >= 0; i = text.indexOf('```', i + 3)) {
+    fences++;
+    lastFence = i;
+  }
+  const open = fences % 2 === 1;
+  const before = open ? lastFence : text.length;
+  const out: number[] = [];
+  const blank = text.lastIndexOf('\n\n', before - 2);
+  if (blank > 0) out.push(blank + 2);
+  const closed = open ? text.lastIndexOf('```', lastFence - 1) : lastFence;
+  if (closed > 0 && text.startsWith('```\n\n', closed) && closed + 5 !== out[0]) out.push(closed + 5);
+  return out;
 }

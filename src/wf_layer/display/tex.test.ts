@@ -183,6 +183,23 @@ describe('typesetting and panels', () => {
     expect(block.innerHTML).toBe(drawn);
   });
 
+  it('does not typeset a source again that it typeset a moment ago, but does for a new typesetter', () => {
+    const render = vi.fn((tex: string) => `<span class="katex">${tex.length}</span>`);
+    home.katex = { renderToString: render };
+    wf._loadKatex();
+    loaded();
+    const first = chat(wf.mdToHtml('\\(\\frac{1}{2}\\) 又一行 \\textcolor{red}{x}'));
+    wf.upgradeTex(first);
+    const again = chat(wf.mdToHtml('\\(\\frac{1}{2}\\) 又一行，更长了 \\textcolor{red}{x}'));
+    wf.upgradeTex(again);
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(again.querySelector('.wf-tex-block')?.innerHTML).toBe(first.querySelector('.wf-tex-block')?.innerHTML);
+    const other = vi.fn((tex: string) => `<span class="katex">${tex}</span>`);
+    home.katex = { renderToString: other };
+    wf.upgradeTex(chat(wf.mdToHtml('\\(\\frac{1}{2}\\) \\textcolor{red}{x}')));
+    expect(other).toHaveBeenCalledTimes(1);
+  });
+
   it('draws every block as a panel after a failed load, without fetching again', () => {
     wf._loadKatex();
     failed();

@@ -58,6 +58,27 @@ export function fetchedFrom(address: string, doc: Document): 'own' | 'elsewhere'
 
 export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
   const { doc, win } = deps;
+  /**
+   * The typeset markup of recent formula sources, per typesetter: a block drawn
+   * again with the same source (a live reply's growing line) is not typeset again.
+   */
+  const recent = new WeakMap<object, Map<string, string | null>>();
+  const RECENT_MAX = 200;
+  function typesetOnce(wf: WF, tex: string): string | null {
+    const engine = (win as unknown as TypesetterHome).katex;
+    if (!engine || typeof engine !== 'object') return wf._renderTex(tex);
+    let memo = recent.get(engine);
+    if (!memo) {
+      memo = new Map();
+      recent.set(engine, memo);
+    }
+    const known = memo.get(tex);
+    if (known !== undefined) return known;
+    const html = wf._renderTex(tex);
+    if (memo.size >= RECENT_MAX) memo.delete(memo.keys().next().value as string);
+    memo.set(tex, html);
+    return html;
+  }
 
   /** Ends the load: sets the state and runs the waiting callbacks in order. */
   function endLoad(wf: WF, ok: boolean): void {
@@ -162,7 +183,7 @@ export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
             if (block.getAttribute('data-tex-done') === '1') continue;
             const tex = block.getAttribute('data-tex') ?? '';
             if (!tex) continue;
-            const typeset = this._renderTex(tex);
+            const typeset = typesetOnce(this, tex);
             if (typeset !== null) {
               setTrustedHtml(block, `<div class="wf-tex-rendered">${typeset}</div>`);
               block.classList.add('wf-tex-ok');

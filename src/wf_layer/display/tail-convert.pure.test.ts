@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { mdToHtml, tailConverter, topLevelBlocks } from './markdown.pure';
+
+const long = (n: number) => Array.from({ length: n }, (_v, i) => `第 ${i} 段，**要点** 与 \`code\`。`).join('\n\n');
+
+const replies: Array<[string, string]> = [
+  [
+    'a code fence opened and closed mid-stream',
+    `${long(40)}\n\n\`\`\`js\nconst a = 1;\n\nconst b = 2;\n\`\`\`\n\n${long(30)}`,
+  ],
+  ['a formula split across events', `${long(40)}\n\n公式 \\(\\frac{a}{b}\\) 与 \\[\\sum_{i=1}^{n} i\\]\n\n${long(30)}`],
+  ['a reply that turns into one whole formula at its end', `${long(60)} \\frac{1}{2} \\sqrt{x} \\textbf{y}`],
+  ['an after-sales marker at the end', `${long(50)}\n\n[[BTN:goto_sup::去问小助理]]`],
+  ['emoji split across events', `${long(45)}\n\n😀👍🏽👨‍👩‍👧 好的\n\n${long(20)}`],
+  ['emphasis that spans a blank line', `${long(40)}\n\n**开始\n\n结束**\n\n${long(40)}`],
+  ['a list broken by the cut', `${long(40)}\n- 一\n- 二\n\n- 三\n${long(30)}`],
+];
+
+describe('a reply converted as it grows', () => {
+  it.each(replies)('ends exactly as the whole conversion: %s', (_name, text) => {
+    const convert = tailConverter((t) => mdToHtml(t), 300);
+    for (let at = 7; at < text.length; at += 7) convert.blocks(text.slice(0, at));
+    // the last redraw is the exact pass
+    expect(convert.blocks(text, true).join('')).toBe(mdToHtml(text));
+  });
+
+  it('converts only the tail between cuts, and keeps the blocks before it', () => {
+    const seen: number[] = [];
+    const convert = tailConverter((t) => {
+      seen.push(t.length);
+      return mdToHtml(t);
+    }, 300);
+    const text = long(200);
+    for (let at = 10; at <= text.length; at += 10) convert.blocks(text.slice(0, at));
+    const converted = seen.reduce((a, b) => a + b, 0);
+    // every step converting the whole text would be the sum of all prefix lengths
+    const whole = Array.from({ length: Math.floor(text.length / 10) }, (_v, k) => (k + 1) * 10).reduce(
+      (a, b) => a + b,
+      0,
+    );
+    expect(converted).toBeLessThan(whole / 5);
+  });
+});
+
+describe('top-level blocks', () => {
+  it.each([
+    ['<p class="wf-md-p">a</p><p class="wf-md-p">b</p>\n<h2 class="wf-md-h">c</h2>'],
+    ['<ul class="wf-md-ul">\n<li>a</li>\n</ul>\n<pre class="wf-md-pre"><code>x\n\ny</code></pre>'],
+    ['<p class="wf-md-p"><strong>a</p>\n<p class="wf-md-p">b</strong></p>'],
+    ['</p>stray<p>a</p>'],
+  ])('cut where every tag is closed, and join back to the markup: %s', (html) => {
+    const blocks = topLevelBlocks(html);
+    expect(blocks.join('')).toBe(html);
+    for (const b of blocks) {
+      const opened = (b.match(/<[a-z]/g) ?? []).length;
+      const closed = (b.match(/<\//g) ?? []).length;
+      if (blocks.length > 1) expect(opened).toBe(closed);
+    }
+  });
+});
