@@ -3,7 +3,7 @@
 // keep their own current order, timers and texts; this module only sends and
 // times.
 import type { Stop, Timers } from '../shell/timers';
-import type { XJDeps } from '../shell/types';
+import type { XJDeps } from '../types/xj';
 import {
   type ClaimAnswer,
   type CreateBody,

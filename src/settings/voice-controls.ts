@@ -2,7 +2,7 @@
 // the voice cards and the speed.
 import { escHtml } from '../shell/escape.pure';
 import { handlerCall } from '../shell/markup';
-import type { XJ } from '../shell/types';
+import type { XJ } from '../types/xj';
 import { stSection as sec } from './markup';
 import { QUICK_SPEEDS, speedLabel, speedToSlider, VOICES } from './voice.pure';
 

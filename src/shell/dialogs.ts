@@ -1,33 +1,11 @@
 // The small common means by which every screen talks to the user: the toast,
 // the two confirm dialogs, the shell's escape, copying and selection blocking.
-import type { WF, WFDeps } from '../wf_layer/types';
+import type { WF, WFDeps } from '../types/wf';
+import type { LayerDialogsApi } from '../types/wf/shell-folder';
+import type { XJ, XJDeps } from '../types/xj';
+import type { DialogsApi } from '../types/xj/shell';
 import { escHtml } from './escape.pure';
 import { setText, setTrustedHtml } from './markup';
-import type { XJ, XJDeps } from './types';
-
-export interface DialogsApi {
-  /** Shows one line in `xjToast` for 2.5 s; a new toast replaces it and restarts the time. */
-  showToast(msg: unknown): void;
-  /** Shows the static dialog `cfmMask`; runs onOk after OK. Pushes no navigation level. */
-  confirmBox(msg: unknown, onOk?: () => void): void;
-  /** The shell's markup escape (also used by the community lists). */
-  esc(s: unknown): string;
-  /** Puts a text on the clipboard and reports it in a toast; true when copied. */
-  copyText(txt: unknown): boolean;
-  /** Installs the page-wide selection and callout blocking once. */
-  _initNoSelect(): void;
-  /** Shows the floating one-entry copy menu at a touch point. */
-  showCopyMenu(text: string, x: number, y: number): void;
-  /** Removes the floating copy menu. */
-  hideCopyMenu(): void;
-}
-
-export interface LayerDialogsApi {
-  /** Hands a toast to the shell; shows it itself while the shell does not exist yet. */
-  showToast(msg: unknown): void;
-  /** Builds `wfCfmMask` (one navigation level); body is the caller's markup. */
-  _confirm(title: unknown, body: string, okText?: string, onOk?: () => void): void;
-}
 
 const TOAST_MS = 2500;
 

@@ -1,19 +1,7 @@
 // Records of the shell and their never-throwing readers.
+import type { UserRecord } from '../types/xj/shell-records';
 
-/** The signed-in user as the service returns it on sign-in. */
-export interface UserRecord {
-  id: string | number;
-  username: string;
-  email: string;
-  phone: string;
-  avatar: string;
-}
-
-/** A source record of the sub-page stack. */
-export interface NavSource {
-  page: 'pageChat' | 'pageSettings' | 'pageMain' | 'sponsorRank';
-  tab?: string;
-}
+export type { NavSource, UserRecord } from '../types/xj/shell-records';
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

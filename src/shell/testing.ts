@@ -1,8 +1,8 @@
 // Builds a shell over fakes for unit tests: a fake host, an in-memory local
 // store, a recording fetch and manual timers.
-import type { AndroidBridgeApi, AndroidStorageApi } from './host';
+import type { AndroidBridgeApi, AndroidStorageApi } from '../types/host';
+import type { PageWindow, XJ, XJDeps } from '../types/xj';
 import { createTimers } from './timers';
-import type { PageWindow, XJ, XJDeps } from './types';
 import { createXJ } from './xj';
 
 /** A local store that can be told to refuse writes (a full store). */

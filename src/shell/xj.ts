@@ -27,6 +27,7 @@ import { instructionGroup } from '../settings/instruction';
 import { servicesTabGroup } from '../settings/services-tab';
 import { settingsPageGroup } from '../settings/settings-page';
 import { themeGroup } from '../settings/theme';
+import type { XJ, XJDeps } from '../types/xj';
 import { emojiStoreGroup } from '../wf_layer/attachments/emoji-store';
 import { filePickGroup } from '../wf_layer/attachments/file-intake';
 import { imageQuestionGroup } from '../wf_layer/attachments/image-question';
@@ -43,7 +44,6 @@ import { smsCheckGroup } from './sms-check';
 import { startupGroup } from './startup';
 import { createXJState } from './state';
 import { storageGroup } from './storage';
-import type { XJ, XJDeps } from './types';
 import { updateGroup } from './update';
 import { voiceSettingsGroup } from './voice-settings';
 

@@ -2,8 +2,8 @@
 import { serviceBase } from '../shell/config';
 import { hostObjectsOf } from '../shell/host';
 import { browserClock, createTimers } from '../shell/timers';
+import type { WFDeps } from '../types/wf';
 import { startLayer } from './store/layer';
-import type { WFDeps } from './types';
 import { createWF } from './wf';
 
 const win = window;

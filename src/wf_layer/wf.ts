@@ -2,6 +2,7 @@
 import { assemble } from '../shell/assemble';
 import { layerDialogsGroup } from '../shell/dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import type { WF, WFDeps } from '../types/wf';
 import { fileChooserGroup } from './attachments/file-chooser';
 import { fileIntakeGroup } from './attachments/file-intake';
 import { fileSendGroup } from './attachments/file-send';
@@ -40,7 +41,6 @@ import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
 import { layerGroup } from './store/layer';
 import { locateGroup } from './store/locate';
-import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps) {

@@ -1,11 +1,8 @@
-// The file intake: every file the user attaches in a chat, by the page's file
-// input or from the host's picker, passes its checks here and goes on to one
-// sender, the picture branch, the document dialog or the incoming-file chooser,
-// or it is refused with a toast and a refusal card in the chat.
-import type { HostFileEntries } from '../../shell/host';
 import { callIfPresent } from '../../shell/later';
-import type { XJ, XJDeps } from '../../shell/types';
-import type { WF, WFDeps } from '../types';
+import type { WF, WFDeps } from '../../types/wf';
+import type { FileIntakeApi, PickedFile } from '../../types/wf/attachments';
+import type { XJ, XJDeps } from '../../types/xj';
+import type { FilePickApi } from '../../types/xj/attachments';
 import {
   base64Bytes,
   checkTextFile,
@@ -34,37 +31,6 @@ import { imageTypeOfExt } from './picture.pure';
 
 /** The largest document the document dialog takes, in bytes. */
 const DOC_MAX = 9 * 1024 * 1024;
-
-/** What the intake needs of a picked file: its name, byte size and content. */
-export interface PickedFile {
-  name?: string;
-  size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface FileIntakeApi {
-  /** The web path: a file from the chat page's file input (or re-entered by the incoming-file chooser). */
-  onFilePicked(file: PickedFile | null | undefined): Promise<void>;
-  /** The host path: a display name and the whole file as base64, from the shell's host entry. */
-  onNativeFileData(name: unknown, b64: unknown): void;
-  /** The name as the chat shows it (unsafe characters replaced, at most 60 characters, the extension kept). */
-  _cleanFileName(name: unknown): string;
-  /** The size text of a byte count; also the file cards, the viewer and the chooser. */
-  _fmtSize(bytes: number): string;
-  /** True when the pick comes within 2000 ms of the last accepted one and is to be dropped. */
-  _dedupPick(name: string, size: number): boolean;
-  /** The refusal: a toast and an unsaved card in the chat, at most one per 1500 ms. */
-  _denyFile(name: string, why: string): void;
-  /** The picture kind of a file head, or the empty text. */
-  _sniffExt(bytes: ArrayLike<number>): string;
-  /** Routes a web file without extension whose head gave it a kind. */
-  _handleFileWithExt(file: PickedFile, name: string, kind: string): Promise<void>;
-}
-
-export interface FilePickApi extends HostFileEntries {
-  /** The extension panel's "文件": the host's picker, else the page's file input. */
-  pickFile(): void;
-}
 
 /** Base64 of bytes, in slices so that a large file does not overflow the argument list. */
 export function bytesToBase64(bytes: Uint8Array, btoaFn: (s: string) => string): string {

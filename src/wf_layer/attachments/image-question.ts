@@ -3,9 +3,10 @@
 // a bubble of its own and stored as an AI message of the chat it was asked in.
 import { escHtml } from '../../shell/escape.pure';
 import { setTrustedHtml } from '../../shell/markup';
-import type { XJ, XJDeps } from '../../shell/types';
+import type { WF } from '../../types/wf';
+import type { XJ, XJDeps } from '../../types/xj';
+import type { ImageQuestionApi } from '../../types/xj/attachments';
 import type { Contact, Message } from '../store/records.pure';
-import type { WF } from '../types';
 import {
   createStreamReader,
   DEFAULT_NAME,
@@ -18,15 +19,6 @@ import {
   wholeReply,
 } from './image-question.pure';
 import { normalizePicture, PICTURE_INVALID, REPLY_RUNNING } from './picture.pure';
-
-export interface ImageQuestionApi {
-  /** Asks the model about a picture of the open chat (the emoji prompt for an emoji) and shows its reply. */
-  askAIAboutImage(data: unknown, emoji: boolean): void;
-  /** Appends a non-empty reply to the archive it was asked in and redraws the session list. */
-  saveAiReply(no: string, reply: string, reasoning: string): void;
-  /** Folds or unfolds the reasoning box of an image reply (its header's handler). */
-  toggleThinkBox(header: Element | null | undefined): void;
-}
 
 class AnswerFailure extends Error {}
 

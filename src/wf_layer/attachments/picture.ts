@@ -3,9 +3,11 @@
 // that hands a checked picture to the owner that asked, and the chat's picture
 // and image-file messages.
 import { setTrustedHtml } from '../../shell/markup';
-import type { XJ, XJDeps } from '../../shell/types';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ImageFileApi } from '../../types/wf/attachments';
+import type { XJ, XJDeps } from '../../types/xj';
+import type { PictureApi } from '../../types/xj/attachments';
 import type { Message } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import {
   EMOJI_PREVIEW,
   IMAGE_FILE_PREVIEW,
@@ -30,36 +32,6 @@ import {
   routeOf,
   SHELL_MARKS,
 } from './picture.pure';
-
-export interface PictureApi {
-  /** The "＋" button: shows the extension panel when hidden, else hides it. */
-  toggleExtPanel(): void;
-  /** Hides the extension panel; every panel entry calls it first. */
-  closeExtPanel(): void;
-  /**
-   * Asks the host for a picture for one owner: clears every other owner's mark,
-   * sets this owner's mark ("" for the chat) only when the host call is made,
-   * and clears it again when the call throws. True when the host was asked.
-   */
-  _askImage(mark: string, way: 'gallery' | 'camera'): boolean;
-  /** "图片": a gallery picture for the open chat. */
-  pickGallery(): void;
-  /** "拍摄": a photo for the open chat. */
-  takePhoto(): void;
-  /** Host entry: pulls the picture the host holds, piece by piece, and routes it. */
-  pullImageFromNative(): void;
-  /** Host entry and the pull's hand-over: checks the picture and gives it to the owner that asked. */
-  onImageSelected(data: unknown): void;
-  /** Stores, draws and asks about a picture in the open chat (the emoji store too); true when stored. */
-  sendImageMessage(data: unknown, emoji: boolean): boolean;
-}
-
-export interface ImageFileApi {
-  /** The image-file branch of the file intake: reads the file, stores and draws it, asks about it. */
-  _sendImageFile(name: string, file: Pick<Blob, 'size' | 'arrayBuffer'>, ext: string): Promise<void>;
-  /** Stores and draws an image file as a picture message (the assistant's chat when none is open); true when stored. */
-  _renderImageBubble(dataUrl: string, name: string, size: number): boolean;
-}
 
 type Row = HTMLElement & { _msgObj?: Message };
 
