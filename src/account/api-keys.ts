@@ -1,7 +1,7 @@
 // The API keys page `pageKeys`: how to call the chat endpoint, and the user's
 // keys, to create, show, copy, switch off and on, and delete.
-import { escHtml } from '../shell/escape.pure';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setText, setTrustedHtml } from '../common/markup';
 import { isPlainObject } from '../shell/records.pure';
 import type { XJ, XJDeps } from '../types/xj';
 import type { ApiKeysApi } from '../types/xj/account';

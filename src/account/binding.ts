@@ -1,8 +1,8 @@
 // The binding dialog `bindMask`: an e-mail address proved by a mailed code, or
 // a phone number proved by the reverse-SMS check of the sign-in page. Also the
 // binding rows of the profile page and of the settings services tab.
-import { callIfPresent } from '../shell/later';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { callIfPresent } from '../common/later';
+import { setText, setTrustedHtml } from '../common/markup';
 import { type TipPiece, tipMarkup } from '../shell/sms-check.pure';
 import type { XJ, XJDeps } from '../types/xj';
 import type { BindingApi } from '../types/xj/account';

@@ -1,7 +1,7 @@
 // The date picker `datePickerMask`: a month grid drawn by the app, made at
 // first use and kept; each opening sets its whole state again.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { DatePickerApi } from '../types/xj/account';
 import {

@@ -2,8 +2,8 @@
 // mailed code or by the reverse-SMS check; the page then forgets the session
 // and the conversation files and shows the sign-in page.
 
-import { escHtml } from '../shell/escape.pure';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setText, setTrustedHtml } from '../common/markup';
 import { isPlainObject } from '../shell/records.pure';
 import { forgetSession } from '../shell/user-caches';
 import type { XJ, XJDeps } from '../types/xj';

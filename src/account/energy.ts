@@ -1,8 +1,8 @@
 // The energy quota: the profile tab's brief, the energy page `pageQuota` and
 // the recharge dialog `ryMask`, which buys one day of paid period through the
 // payment order protocol and then claims it from the service.
-import { callIfPresent } from '../shell/later';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { callIfPresent } from '../common/later';
+import { setText, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { EnergyApi } from '../types/xj/account';
 import {

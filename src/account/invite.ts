@@ -1,8 +1,8 @@
 // The invite page `pageShare`: the user's invite code, its web and app links
 // with copy and open actions, three counters and the invited people.
 
-import { escHtml } from '../shell/escape.pure';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setText, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { InviteApi } from '../types/xj/account';
 import { INVITE_COPIED, type InviteData, inviteBrief, inviteMarkup, readInvite } from './invite.pure';

@@ -1,9 +1,9 @@
 // The profile page `pageProfile`: the user's avatar, level and form, saved to
 // the service; the birthday comes from the date picker and the avatar from the
 // phone's gallery through the shared picture channel.
-import { escHtml } from '../shell/escape.pure';
-import { callIfPresent } from '../shell/later';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { callIfPresent } from '../common/later';
+import { handlerCall, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { ProfilePageApi } from '../types/xj/account';
 import { checkAvatar, profileView, readProfileAnswer, readResult, saveBody } from './profile.pure';

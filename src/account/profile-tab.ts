@@ -1,9 +1,9 @@
 // The profile tab `tabProfile`: the user's card, which opens the profile page,
 // and the hub of eight entries; four of them carry a brief that their own
 // screens fill in.
-import { escHtml } from '../shell/escape.pure';
-import { callIfPresent } from '../shell/later';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { callIfPresent } from '../common/later';
+import { setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { ProfileTabApi } from '../types/xj/account';
 import { levelOf, readProfileAnswer } from './profile.pure';

@@ -1,7 +1,7 @@
 // The update log page `pageUpdLog`: every release's notes from the service's
 // version file, loaded once at start-up and refreshed at each opening.
-import { escHtml } from '../shell/escape.pure';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { UpdateLogApi } from '../types/xj/account';
 import { fmtDateTime } from './date-time.pure';

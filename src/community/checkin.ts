@@ -1,6 +1,6 @@
 // The daily check-in: the brief word on the profile tab's entry, the check-in
 // dialog `wfCheckinModal` and the success dialog `wfCheckinGain`.
-import { setText, setTrustedHtml } from '../shell/markup';
+import { setText, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { CheckinApi } from '../types/xj/community';
 import { checkinBrief, checkinView, gainView, readCheckinStatus } from './checkin.pure';

@@ -1,7 +1,7 @@
 // The contribution dialog of the contribution board, and the glory list of
 // contributors with its detail dialog.
-import { escHtml } from '../shell/escape.pure';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setTrustedHtml } from '../common/markup';
 import { isPlainObject, parseJson } from '../shell/records.pure';
 import type { XJ, XJDeps } from '../types/xj';
 import type { ContribApi } from '../types/xj/community';

@@ -1,7 +1,7 @@
 // The feedback form `fbMask` (a fax sheet with up to four pictures) and the
 // panel `fbListMask` with the user's earlier feedback and its answers.
-import { escHtml } from '../shell/escape.pure';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { FeedbackApi } from '../types/xj/community';
 import {

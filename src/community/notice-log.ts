@@ -1,7 +1,7 @@
 // The notice log `pageNoticeLog`, a notice's detail in the pop-up, the unread
 // badge on the session list's bell and "全部已读".
-import { escHtml } from '../shell/escape.pure';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { NoticeLogApi } from '../types/xj/community';
 import { badgeText, type NoticeRecord, unwrap } from './notice.pure';

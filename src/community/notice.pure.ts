@@ -1,6 +1,6 @@
 // Value-in/value-out rules of the notices, the heartbeat's version report and
 // the feedback form: what the page draws or sends, without the page.
-import { escHtml } from '../shell/escape.pure';
+import { escHtml } from '../common/escape.pure';
 import type { NoticeButton, NoticeRecord } from '../types/xj/community-records';
 
 export type { FbCategory, NoticeRecord } from '../types/xj/community-records';

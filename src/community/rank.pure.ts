@@ -1,6 +1,6 @@
 // Value logic of the leaderboards, the sponsor board and the glory list: the
 // board table, value texts, row mapping, the anonymity set and cache records.
-import { escHtml } from '../shell/escape.pure';
+import { escHtml } from '../common/escape.pure';
 import { isPlainObject, parseJson } from '../shell/records.pure';
 import type { RankRow, RankType, RankUnit } from '../types/xj/community-records';
 

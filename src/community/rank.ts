@@ -1,9 +1,9 @@
 // The leaderboard page `pageRank`: its home of boards, each service board with
 // its cache, fetch with one retry, 30-second refresh, own-rank bar, anonymity
 // switch saved to the account, and the batched avatar loader.
-import { escHtml } from '../shell/escape.pure';
-import { callIfPresent } from '../shell/later';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { callIfPresent } from '../common/later';
+import { setTrustedHtml } from '../common/markup';
 import { isPlainObject, parseJson } from '../shell/records.pure';
 import type { XJ, XJDeps } from '../types/xj';
 import type { RankApi } from '../types/xj/community';

@@ -1,6 +1,6 @@
 // The site notice pop-up `xjNoticeMask`, the community group flow and the
 // shell's way of opening an address outside the app.
-import { setTrustedHtml } from '../shell/markup';
+import { setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { SiteNoticeApi } from '../types/xj/community';
 import {

@@ -1,8 +1,8 @@
 // The sponsor board, the first board of the leaderboard page: sponsors by the
 // total they gave as the payment service reports it, with the user's own place.
-import { escHtml } from '../shell/escape.pure';
-import { callIfPresent } from '../shell/later';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { callIfPresent } from '../common/later';
+import { setTrustedHtml } from '../common/markup';
 import { isPlainObject, parseJson } from '../shell/records.pure';
 import type { XJ, XJDeps } from '../types/xj';
 import type { SponsorBoardApi } from '../types/xj/community';

@@ -3,7 +3,7 @@
 // the payment order protocol until it is paid or lapses.
 import { createOrder, newOrderNumber, orderState, startDetection } from '../account/pay-order';
 import { createBody, orderDeadline, yuan } from '../account/pay-order.pure';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { setText, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { SponsorApi } from '../types/xj/community';
 import {

@@ -1,6 +1,6 @@
 // The version statistics dialog `verStatsMask`. It is asked with the user's
 // own sign-in: the service answers only an account that is an administrator.
-import { setTrustedHtml } from '../shell/markup';
+import { setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { VersionStatsApi } from '../types/xj/community';
 import { readVersionStats, statsBrief, type VersionStatsView } from './version-stats.pure';

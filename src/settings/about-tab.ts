@@ -1,6 +1,6 @@
 // The settings page's about tab and the network self-test.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { AboutTabApi } from '../types/xj/settings';
 import { factLines, type ProbeResult, SELF_TEST_FOOT, staticLine, timedLine } from './about-tab.pure';

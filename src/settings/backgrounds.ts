@@ -1,7 +1,7 @@
 // Pictures behind the main page: the background page, the pictures from the
 // gallery, the rotation timer and the interval wheel. The pictures stay on the
 // phone; the switch, the order and the interval live in the settings record.
-import { handlerCall, setTrustedHtml } from '../shell/markup';
+import { handlerCall, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { BackgroundsApi } from '../types/xj/settings';
 import { bgListText, MAX_BG_IMAGES, nextBgIndex, nextWait, WHEEL_ROW_PX, wheelIndex } from './backgrounds.pure';

@@ -1,7 +1,7 @@
 // The custom model manager `cmMgmtMask`: the user's own OpenAI-compatible
 // endpoints listed, added, edited, probed for model names and deleted.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { CustomModelsApi } from '../types/xj/settings';
 import { pickedName, probeOutcome, readModelRecords, saveFailText, savePlan } from './custom-models.pure';

@@ -1,5 +1,5 @@
 // The global instruction dialog `ciMask`: one text the service applies to every chat.
-import { setTrustedHtml } from '../shell/markup';
+import { setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { InstructionApi } from '../types/xj/settings';
 import { clipInstruction, counterText, instructionBrief, readInstruction } from './instruction.pure';

@@ -1,7 +1,7 @@
 // The settings page's services tab: bindings, check-in, the four health
 // checks, the global instruction, custom models and the reading-aloud controls.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { ServicesTabApi } from '../types/xj/settings';
 import { stSection as sec, stRow, stVal } from './markup';

@@ -1,7 +1,7 @@
 // The settings page: its frame and tabs, and the settings record loaded from and
 // saved to the service. Loads are numbered against the saves made meanwhile, so
 // an answer to a load sent before a change never brings the older value back.
-import { setTrustedHtml } from '../shell/markup';
+import { setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { SettingsPageApi } from '../types/xj/settings';
 import { loadingLine } from './markup';

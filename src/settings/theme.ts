@@ -1,6 +1,6 @@
 // The look: the theme choice and the theme in force, the look tab of the
 // settings page, the theme page, and the repaint after a change.
-import { handlerCall, setTrustedHtml } from '../shell/markup';
+import { handlerCall, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { ThemeApi } from '../types/xj/settings';
 import { stRow, stSection, stVal } from './markup';

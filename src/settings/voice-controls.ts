@@ -1,7 +1,7 @@
 // The reading-aloud controls of the services tab: the automatic reading switch,
 // the voice cards and the speed.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall } from '../common/markup';
 import type { XJ } from '../types/xj';
 import { stSection as sec } from './markup';
 import { QUICK_SPEEDS, speedLabel, speedToSlider, VOICES } from './voice.pure';

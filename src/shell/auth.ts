@@ -2,6 +2,8 @@
 // registration) and the phone tab (reverse SMS), the resend countdown, keeping
 // the session after a sign-in, and sign-out.
 
+import { callIfPresent } from '../common/later';
+import { setText } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { AuthApi } from '../types/xj/shell';
 import {
@@ -15,8 +17,6 @@ import {
   readAuthSession,
   sendCodeFailure,
 } from './auth.pure';
-import { callIfPresent } from './later';
-import { setText } from './markup';
 import { clearUserCaches, forgetSession } from './user-caches';
 
 interface AccountRequest {

@@ -2,9 +2,9 @@
 // event, with the two routines they share: closing the topmost overlay and the
 // page step from each page to the one behind it.
 
+import { callIfPresent } from '../common/later';
 import type { XJ, XJDeps } from '../types/xj';
 import type { BackKeyApi } from '../types/xj/shell';
-import { callIfPresent } from './later';
 
 const EXIT_WINDOW_MS = 2000;
 const SUB_PAGES = ['pageQuota', 'pageUpdLog', 'pageShare', 'pageKeys', 'pageProfile', 'pageNoticeLog', 'pageSponsor'];

@@ -1,10 +1,10 @@
 // The e-mail address check of the sign-in page and its warning dialog
 // `emailWarnMask`, which lets the user type the address again or go on with it.
 
+import { setText } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { EmailCheckApi } from '../types/xj/shell';
 import { checkEmail } from './email-check.pure';
-import { setText } from './markup';
 
 export function emailCheckGroup(deps: XJDeps): EmailCheckApi & ThisType<XJ> {
   const { doc } = deps;

@@ -3,6 +3,7 @@
 // service turns it into text, and the text is sent as the message. Sliding up
 // before letting go cancels.
 
+import { callIfPresent } from '../common/later';
 import type { XJ, XJDeps } from '../types/xj';
 import type { HoldVoiceApi } from '../types/xj/shell';
 import {
@@ -16,7 +17,6 @@ import {
   readAsrAnswer,
   slideCancels,
 } from './hold-voice.pure';
-import { callIfPresent } from './later';
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 

@@ -2,9 +2,9 @@
 // tabs, the depth counter matched by browsing-history entries, the stack of
 // sub-page sources and the tab the chat page returns to.
 
+import { callIfPresent } from '../common/later';
 import type { XJ, XJDeps } from '../types/xj';
 import type { NavigationApi } from '../types/xj/shell';
-import { callIfPresent } from './later';
 import type { NavSource } from './records.pure';
 
 export const PAGES = [

@@ -1,21 +1,10 @@
 // Records of the shell and their never-throwing readers.
+import { isPlainObject, parseJson } from '../common/json.pure';
 import type { UserRecord } from '../types/xj/shell-records';
 
+export { isPlainObject, parseJson } from '../common/json.pure';
+
 export type { NavSource, UserRecord } from '../types/xj/shell-records';
-
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Parses JSON text; never throws. */
-export function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Reads a stored or received user record. Anything that is not a JSON object

@@ -2,8 +2,8 @@
 // testing the number, and every text each action shows. Tip lines are lists of
 // pieces so that service texts stay text and only our own colours become markup.
 
+import { escHtml } from '../common/escape.pure';
 import type { SmsAction, SmsChallenge } from '../types/xj/shell-records';
-import { escHtml } from './escape.pure';
 import { isPlainObject, parseJson } from './records.pure';
 
 export type { SmsAction, SmsChallenge } from '../types/xj/shell-records';

@@ -2,9 +2,10 @@
 // message. One engine serves every action; the caller names the action, the
 // number, its tip line and where the challenge, the poll and the result live.
 
+import { setTrustedHtml } from '../common/markup';
+import type { Stop } from '../common/timers';
 import type { XJ, XJDeps } from '../types/xj';
 import type { SmsCheckApi } from '../types/xj/shell';
-import { setTrustedHtml } from './markup';
 import {
   pollStep,
   readSmsChallenge,
@@ -28,7 +29,6 @@ import {
   type TipPiece,
   tipMarkup,
 } from './sms-check.pure';
-import type { Stop } from './timers';
 
 export type { SmsCheckHooks } from '../types/xj/shell';
 

@@ -1,9 +1,9 @@
 // Start-up and the session check: from the moment the shell's script runs until
 // the user sees the sign-in page or the main page, plus the shared session state.
 
+import { callIfPresent } from '../common/later';
 import type { XJ, XJDeps } from '../types/xj';
 import type { StartupApi } from '../types/xj/shell';
-import { callIfPresent } from './later';
 import { readUser } from './records.pure';
 import { inviteFromAddress, sessionVerdict } from './startup.pure';
 import { forgetSession } from './user-caches';

@@ -2,10 +2,10 @@
 // the download dialog `dlMask` with its progress ring, and the host's download,
 // progress and install calls.
 
+import { escHtml } from '../common/escape.pure';
+import { setText, setTrustedHtml } from '../common/markup';
 import type { XJ, XJDeps } from '../types/xj';
 import type { UpdateApi } from '../types/xj/shell';
-import { escHtml } from './escape.pure';
-import { setText, setTrustedHtml } from './markup';
 import {
   fmtSize,
   homeAddress,

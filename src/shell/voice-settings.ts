@@ -1,6 +1,8 @@
 // The voice settings that reading aloud uses: the voice, the speed and the
 // automatic reading of replies, loaded from their keys when the page starts and
 // changed from the services tab; a short preview plays any voice.
+
+import { callIfPresent } from '../common/later';
 import {
   previewUrl,
   sliderToSpeed,
@@ -12,7 +14,6 @@ import {
 } from '../settings/voice.pure';
 import type { XJ, XJDeps } from '../types/xj';
 import type { VoiceSettingsApi } from '../types/xj/shell';
-import { callIfPresent } from './later';
 import { readVoiceSettings } from './voice-settings.pure';
 
 export function voiceSettingsGroup(deps: XJDeps): VoiceSettingsApi & ThisType<XJ> {

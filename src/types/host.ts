@@ -1,9 +1,6 @@
 // The host app's surface as the page sees it. Every host call is optional: the
 // page must work in a plain browser with no host at all.
 
-import type { WF as LayerObject } from './wf';
-import type { XJ as ShellObject } from './xj';
-
 // Called by the page through common/host.ts (hostObjectsOf) and the member groups.
 /** The host's storage object: a file store and a key-value store of texts. */
 export interface AndroidStorageApi {
@@ -85,17 +82,4 @@ export interface HostObjects {
 export interface HostGlobals {
   AndroidStorage?: AndroidStorageApi;
   AndroidBridge?: AndroidBridgeApi;
-}
-
-// The page globals: the two objects and the back-key entry the host calls.
-declare global {
-  /** The app shell, for inline handlers and the host. */
-  var XJ: ShellObject;
-  /** The conversation layer, for inline handlers. */
-  var WF: LayerObject;
-  interface Window extends HostGlobals {
-    XJ: ShellObject;
-    WF: LayerObject;
-    xjHandleBack: () => boolean;
-  }
 }

@@ -56,7 +56,7 @@ export interface FileViewerApi {
   showFileContent(card: unknown): void;
 }
 
-// Members in wf_layer/attachments/picture.ts.
+// Members in wf_layer/attachments/image-file.ts.
 export interface ImageFileApi {
   /** The image-file branch of the file intake: reads the file, stores and draws it, asks about it. */
   _sendImageFile(name: string, file: Pick<Blob, 'size' | 'arrayBuffer'>, ext: string): Promise<void>;

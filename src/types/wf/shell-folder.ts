@@ -1,6 +1,6 @@
 // Member groups of the conversation layer `WF` that live in the shell's folder.
 
-// Members in shell/dialogs.ts.
+// Members in shell/layer-dialogs.ts.
 export interface LayerDialogsApi {
   /** Hands a toast to the shell; shows it itself while the shell does not exist yet. */
   showToast(msg: unknown): void;

@@ -27,7 +27,7 @@ export interface EmojiStoreApi {
   delEmoji(index: number): void;
 }
 
-// Members in wf_layer/attachments/file-intake.ts.
+// Members in wf_layer/attachments/file-pick.ts.
 export interface FilePickApi extends HostFileEntries {
   /** The extension panel's "文件": the host's picker, else the page's file input. */
   pickFile(): void;

@@ -1,9 +1,11 @@
 // The emoji store: the user's saved pictures under one local key, the tray that
 // shows them, sending one as an emoji message, adding from the gallery, the
 // message menu or the image viewer (the one way in), and deleting.
+
+import { EMOJI_FAILED_PREFIX, EMOJI_KEY, emojiListWith, failureText } from '../../common/emoji-list.pure';
+import { normalizePicture, PICTURE_INVALID } from '../../common/picture.pure';
 import type { XJ, XJDeps } from '../../types/xj';
 import type { EmojiStoreApi } from '../../types/xj/attachments';
-import { EMOJI_FAILED_PREFIX, EMOJI_KEY, emojiListWith, failureText } from '../display/image-viewer.pure';
 import {
   EMOJI_ADDED_TOAST,
   EMOJI_DELETED,
@@ -13,7 +15,6 @@ import {
   emojiListWithout,
   readEmojiList,
 } from './emoji-store.pure';
-import { normalizePicture, PICTURE_INVALID } from './picture.pure';
 
 export function emojiStoreGroup(deps: XJDeps): EmojiStoreApi & ThisType<XJ> {
   const { doc } = deps;

@@ -1,7 +1,7 @@
 // Sending files as chat messages: a text file, the text the service extracts
 // from a Word file and the transcript of an audio file become one user message
 // of the open chat, handed to the send path through the input box.
-import { setTrustedHtml } from '../../shell/markup';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { FileSendApi } from '../../types/wf/attachments';
 import { DEFAULT_AVATAR_PATH } from '../constants.pure';

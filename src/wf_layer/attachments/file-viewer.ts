@@ -1,7 +1,7 @@
 // The file viewer: a file card's whole text full-screen over every other layer,
 // with "复制" for the whole text. It is a counted overlay: one back step (the
 // back key or the browser's back) closes it and nothing else.
-import { pageCopy } from '../../shell/dialogs';
+import { pageCopy } from '../../common/dialogs';
 import type { WF, WFDeps } from '../../types/wf';
 import type { FileViewerApi } from '../../types/wf/attachments';
 import type { FileRecord, Message } from '../store/records.pure';

@@ -1,12 +1,13 @@
 // The image question: one vision request about a picture just stored in a chat,
 // under the chat's send lock and stop button, its reply streamed or whole into
 // a bubble of its own and stored as an AI message of the chat it was asked in.
-import { escHtml } from '../../shell/escape.pure';
-import { setTrustedHtml } from '../../shell/markup';
+import { escHtml } from '../../common/escape.pure';
+import { setTrustedHtml } from '../../common/markup';
+import { normalizePicture, PICTURE_INVALID, REPLY_RUNNING } from '../../common/picture.pure';
 import type { WF } from '../../types/wf';
+import type { Contact, Message } from '../../types/wf/store-records';
 import type { XJ, XJDeps } from '../../types/xj';
 import type { ImageQuestionApi } from '../../types/xj/attachments';
-import type { Contact, Message } from '../store/records.pure';
 import {
   createStreamReader,
   DEFAULT_NAME,
@@ -18,7 +19,6 @@ import {
   visionBody,
   wholeReply,
 } from './image-question.pure';
-import { normalizePicture, PICTURE_INVALID, REPLY_RUNNING } from './picture.pure';
 
 class AnswerFailure extends Error {}
 

@@ -1,8 +1,8 @@
 // The chat settings dialog, a member group of the shell: the chat switches and
 // the model of the open conversation's contact, the global auto-read switch, and
 // clearing the open conversation.
-import { escHtml } from '../../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../../shell/markup';
+import { escHtml } from '../../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../../common/markup';
 import type { XJ, XJDeps } from '../../types/xj';
 import type { ChatSettingsApi } from '../../types/xj/chat';
 import {

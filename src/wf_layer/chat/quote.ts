@@ -1,6 +1,6 @@
 // Quoting a message: the pending quote, the quote bar over the input and the
 // jump from a quote block to the quoted message.
-import { setText } from '../../shell/markup';
+import { setText } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { QuoteApi } from '../../types/wf/chat';
 import { quoteBarLine, quoteRef, quoteTargetIndex, rowText } from './quote.pure';

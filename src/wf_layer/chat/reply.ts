@@ -1,6 +1,6 @@
 // Reading the reply of one chat request: the streamed body event by event into
 // the live bubble, or the whole answer; every failure ends as a stored warning.
-import { setTrustedHtml } from '../../shell/markup';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { ReplyApi, ReplyContext, StreamProgress } from '../../types/wf/chat';
 import { thinkBoxHtml } from '../display/bubbles.pure';

@@ -1,6 +1,6 @@
 // Sending a message: the user message, the waiting bubble, the send lock with
 // its stop look, the request to the chat service and the after-sales path.
-import { setTrustedHtml } from '../../shell/markup';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { SendApi } from '../../types/wf/chat';
 import type { Archive, Contact } from '../store/records.pure';

@@ -1,5 +1,5 @@
 // The session list of the main page's first tab.
-import { setTrustedHtml } from '../../shell/markup';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { SessionListApi } from '../../types/wf/chat';
 import { type SessionItem, sessionItems } from './session-list.pure';

@@ -5,7 +5,7 @@
 // then stored into that archive into a new version of exactly that reply. The
 // target is dropped when the resend never starts (here), and by the send path
 // when it stops or drops the reply, and by opening another conversation.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
 import type { WF, WFDeps } from '../../types/wf';
 import type { VersionsApi } from '../../types/wf/chat';
 import { touchArchive } from '../store/archives.pure';

@@ -1,6 +1,6 @@
 // The add-contact picker: a small dialog that offers the ways of making a
 // contact and hands over to the chosen builder once it has gone.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
 import type { WF, WFDeps } from '../../types/wf';
 import type { AddPickerApi } from '../../types/wf/contacts';
 import { ADD_WAYS, type AddWay, type AddWayKey, addWayOf } from './add-picker.pure';

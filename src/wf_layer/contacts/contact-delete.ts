@@ -2,7 +2,7 @@
 // confirms. The service is told with two notices; the remaining list goes up
 // only once both have settled, so whatever order they reach the service in,
 // its list ends without the contact.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
 import type { WF, WFDeps } from '../../types/wf';
 import type { ContactDeleteApi } from '../../types/wf/contacts';
 import { CONTACTS_FILE } from '../store/contacts.pure';

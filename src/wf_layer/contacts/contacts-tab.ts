@@ -1,8 +1,8 @@
 // The contacts tab: the assistant and the after-sales contact on top, the other
 // contacts in letter groups with an index at the right edge, the search box,
 // and the opening of a contact's conversation.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { ContactsTabApi } from '../../types/wf/contacts';
 import type { Archive, Contact } from '../store/records.pure';

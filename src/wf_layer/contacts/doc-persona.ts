@@ -3,7 +3,7 @@
 // Plain text is read in the page; Word, PDF and legacy Word files go to the
 // service's parse route. Every reading is numbered, so only the latest reading
 // of the dialog that is open sets the document.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
 import type { WF, WFDeps } from '../../types/wf';
 import type { DocPersonaApi } from '../../types/wf/contacts';
 import { plainTileLine } from '../attachments/file-intake.pure';

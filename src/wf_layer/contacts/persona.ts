@@ -1,6 +1,6 @@
 // Saving the contact wizard: the draft gets its icon, description and persona
 // prompt, goes into the stored list, and a new contact gets its empty session.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
 import type { WF, WFDeps } from '../../types/wf';
 import type { PersonaApi } from '../../types/wf/contacts';
 import { emptyArchive } from '../store/archives.pure';

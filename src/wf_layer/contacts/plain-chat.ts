@@ -1,6 +1,6 @@
 // The plain AI contact dialog: a name and an optional picture make a contact
 // with no built-in persona, whose conversation opens at once.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
 import type { WF, WFDeps } from '../../types/wf';
 import type { PlainChatApi } from '../../types/wf/contacts';
 import { WRITE_REFUSED } from './persona.pure';

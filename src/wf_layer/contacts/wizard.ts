@@ -2,8 +2,8 @@
 // summary page from which it is saved. Every control of the panel carries its
 // field and value in data- attributes that one pair of listeners reads; no text
 // of a record ever becomes handler source.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { WizardApi } from '../../types/wf/contacts';
 import { esc, escAttr } from '../display/escape.pure';

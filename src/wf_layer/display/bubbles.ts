@@ -1,7 +1,7 @@
 // The message bubble renderer: one row per message of the open conversation,
 // and the names and pictures of both sides that other chat bubbles use.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { BubblesApi, MsgRowElement } from '../../types/wf/display';
 import { DEFAULT_AVATAR_PATH } from '../constants.pure';

@@ -1,7 +1,7 @@
 // The copy panel: a bottom sheet that offers a message's plain text or its
 // Markdown source, with a selectable preview and one button that copies the
 // chosen form; and the plain copy of a text without a panel.
-import { setText } from '../../shell/markup';
+import { setText } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { CopyPanelApi } from '../../types/wf/display';
 import {

@@ -1,7 +1,7 @@
 // Deleting and revoking a message of the open conversation. Both tell the
 // service which message ids are gone (the share module's revoke notice), so
 // that share links made earlier stop showing them.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
 import type { WF, WFDeps } from '../../types/wf';
 import type { DeleteRevokeApi } from '../../types/wf/display';
 import { applyRevoke, deleteMids, REVOKE_REFUSED, REVOKED_TOAST, revokePlan, validIndex } from './delete-revoke.pure';

@@ -1,7 +1,7 @@
 // The image viewer: a picture of a message full-screen over the chat, with
 // "保存" (to the album) and "保存至表情包" (to the saved emoji images) and a tip
 // line that tells the user, inside the viewer, what came of each press.
-import { setText } from '../../shell/markup';
+import { setText } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { ImageViewerApi } from '../../types/wf/display';
 import {

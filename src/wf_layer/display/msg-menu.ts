@@ -1,8 +1,8 @@
 // The long press and the message menu: one set of listeners on the message
 // list finds the pressed message, and a floating capsule offers the actions
 // that suit it. Every item locates its message when it is activated.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { MsgMenuApi } from '../../types/wf/display';
 import type { ActiveMsg } from '../state';

@@ -2,7 +2,7 @@
 // of five actions along the bottom edge and a count above it. The picks are
 // message ids of the archive the mode started in; the mode ends when that
 // conversation is left, so no action ever reaches another conversation.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
 import type { WF, WFDeps } from '../../types/wf';
 import type { MultiSelectApi } from '../../types/wf/display';
 import type { Message } from '../store/records.pure';

@@ -1,7 +1,7 @@
 // The share sheet: pick messages of the open conversation and pass them on to
 // WeChat, QQ, the system share, a link, a picture or the clipboard. Also the
 // revoke notice that tells the service which shared messages are gone.
-import { setText, setTrustedHtml } from '../../shell/markup';
+import { setText, setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { ShareApi } from '../../types/wf/display';
 import {

@@ -1,6 +1,6 @@
 // Reading a text aloud through the service's speech synthesis, one reading at a
 // time, with the floating status bar whose close button stops it.
-import type { Stop } from '../../shell/timers';
+import type { Stop } from '../../common/timers';
 import type { WF, WFDeps } from '../../types/wf';
 import type { SpeakApi } from '../../types/wf/display';
 import { NOTHING_TO_READ, SPEAK_LABEL, speakBarText, speakText, speakUrl } from './speak.pure';

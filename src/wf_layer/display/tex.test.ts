@@ -1,6 +1,6 @@
 import katex from 'katex';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTimers } from '../../shell/timers';
+import { createTimers } from '../../common/timers';
 import type { WF, WFDeps } from '../../types/wf';
 import { createWFState } from '../state';
 import { markdownGroup } from './markdown';

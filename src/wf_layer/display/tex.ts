@@ -1,7 +1,7 @@
 // TeX formulas: the typesetter is loaded the first time a drawn message holds
 // a formula block, each block is typeset with it, and what it cannot typeset
 // (or everything, when it never arrives) is drawn as a panel of our own.
-import { setTrustedHtml } from '../../shell/markup';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { TexApi } from '../../types/wf/display';
 import { isTexFailure, needKatex, stripLatex, TEX_ERROR_COLOR, texBody, texToPanel } from './tex.pure';

@@ -1,8 +1,8 @@
 // Translation of a message of the open conversation: the request to the chat
 // endpoint, the card under the bubble with its scroll indicator, the card's own
 // menu, the target picker, and the record kept on the message.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { TranslateApi } from '../../types/wf/display';
 import type { Message } from '../store/records.pure';

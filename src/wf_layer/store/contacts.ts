@@ -1,6 +1,6 @@
 // The contact store: the list in `wf_contacts` on the phone, and its sync with
 // the service (every save pushes the list; a pull merges the service's records in).
-import { isPlainObject, parseJson } from '../../shell/records.pure';
+import { isPlainObject, parseJson } from '../../common/json.pure';
 import type { WF, WFDeps } from '../../types/wf';
 import type { ContactsApi } from '../../types/wf/store';
 import { CONTACTS_FILE, defaultOfficialContact, planPull, pushBody, renameOldAssistant } from './contacts.pure';

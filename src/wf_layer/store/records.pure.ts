@@ -2,7 +2,7 @@
 // messages carry) and their never-throwing readers. A reader keeps every field
 // it does not know, so a record written by a newer or older version survives a
 // load and a save; the fields it knows come out with the types of types/wf/store-records.ts.
-import { isPlainObject, parseJson } from '../../shell/records.pure';
+import { isPlainObject, parseJson } from '../../common/json.pure';
 import type {
   Archive,
   Contact,

@@ -1,7 +1,7 @@
 // Test fixtures for the conversation store: a layer object over a fake shell
 // whose logical files live in a map, with a settable clock and fetch.
 
-import { browserClock, createTimers } from '../../shell/timers';
+import { browserClock, createTimers } from '../../common/timers';
 import type { WF, WFDeps } from '../../types/wf';
 import type { XJ } from '../../types/xj';
 import { createWF } from '../wf';

@@ -1,6 +1,5 @@
 // Calls across the two objects that must never break the caller: a member is
 // run only when it exists, and its failure is ignored.
-import type { XJ } from '../types/xj';
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */
 export function callIfPresent<T extends object, A extends unknown[]>(
@@ -16,4 +15,3 @@ export function callIfPresent<T extends object, A extends unknown[]>(
   }
 }
 
-export type { XJ };
