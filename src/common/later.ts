@@ -14,4 +14,3 @@ export function callIfPresent<T extends object, A extends unknown[]>(
     return undefined;
   }
 }
-

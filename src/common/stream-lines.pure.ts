@@ -1,7 +1,8 @@
 // The lines and events of a streamed answer, read the same way by the chat
 // reply and the image question.
+import type { StreamItem } from '../types/service';
 
-export type StreamItem = { done: true } | { error?: string; reasoning?: string; delta?: string };
+export type { StreamItem } from '../types/service';
 
 /**
  * Cuts decoded text of a streamed body into trimmed lines. The caller decodes

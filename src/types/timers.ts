@@ -1,6 +1,6 @@
 // The shape of the timer helper each object gets (made in common/timers.ts).
 
-// Used by shell/timers.ts.
+// Made by common/timers.ts (createTimers).
 export type Stop = () => void;
 
 export interface Timers {

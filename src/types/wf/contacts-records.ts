@@ -1,4 +1,4 @@
-// Records of the conversation layer `WF` (contacts): DOM-free, so pure modules may import them.
+// Records of the conversation layer `WF` (contacts), DOM-free so pure modules may use them.
 import type { Contact } from './store-records';
 
 // Read and built in wf_layer/contacts/contacts-tab.pure.ts.

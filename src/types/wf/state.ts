@@ -1,10 +1,10 @@
-// The state of the conversation layer `WF`; its start values are set in its state factory.
+// The state of the conversation layer `WF`; its start values are set only in its state factory.
 import type { ReplyContext } from './chat';
 import type { WizardState } from './contacts-records';
 import type { FileSniffRule } from './layer-records';
 import type { Contact, FileRecord, Message, QuoteRef } from './store-records';
 
-// Used by wf_layer/state.ts.
+// Start values in wf_layer/state.ts (createWFState).
 /** The message that the next AI reply of an archive replaces as a new version. */
 export interface RegenTarget {
   /** The message's index in its archive's `msgs`. */

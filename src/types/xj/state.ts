@@ -1,4 +1,4 @@
-// The state of the shell `XJ`; its start values are set in its state factory.
+// The state of the shell `XJ`; its start values are set only in its state factory.
 import type { Stop } from '../timers';
 import type { DatePickerState } from './account';
 import type { PayOrder, ProfileRecord } from './account-records';
@@ -7,7 +7,7 @@ import type { FbCategory, RankRow, SponsorRankRow } from './community-records';
 import type { NumberedPatch, SettingsRecord } from './settings-records';
 import type { AuthTab, EmailCheck, LoginKind, NavSource, ReleaseLog, UserRecord, VersionInfo } from './shell-records';
 
-// Used by shell/state.ts.
+// Start values in shell/state.ts (createXJState).
 /** The cached profile of the user. */
 export type ProfileBrief = ProfileRecord;
 
