@@ -1,13 +1,16 @@
 // Builds the page into dist/: the layer's classic script for the head, the
 // shell's for the end of the body, the markup with the wireframe style sheet,
 // and the page's own copy of the typesetter (style sheet, script and fonts).
-// Scripts and styles are minified; their source maps are written beside them
-// for the developer tools and are not named by the page.
+// Scripts and styles are minified (the scripts by esbuild, then once more by
+// terser, whose compression and name choice gzip better); their source maps,
+// traced back to the sources through both steps, are written beside them for
+// the developer tools and are not named by the page.
 import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, transform } from 'esbuild';
+import { minify } from 'terser';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -49,8 +52,27 @@ const common = {
   logLevel: 'warning',
 };
 
-await build({ ...common, entryPoints: [join(root, 'src/wf_layer/main.ts')], outfile: join(out, 'wf_layer.js') });
-await build({ ...common, entryPoints: [join(root, 'src/shell/main.ts')], outfile: join(out, 'shell.js') });
+/** Bundles one entry, minifies it again with terser and writes the script and its map. */
+async function buildScript(entry, name) {
+  const bundled = await build({ ...common, entryPoints: [join(root, entry)], outfile: join(out, name), write: false });
+  const code = bundled.outputFiles.find((f) => f.path.endsWith('.js')).text;
+  const map = bundled.outputFiles.find((f) => f.path.endsWith('.map')).text;
+  const result = await minify(
+    { [name]: code },
+    {
+      ecma: 2020,
+      compress: { ecma: 2020, passes: 2 },
+      mangle: true,
+      format: { comments: false },
+      sourceMap: { content: map, filename: name, includeSources: true },
+    },
+  );
+  writeFileSync(join(out, name), result.code);
+  writeFileSync(join(out, `${name}.map`), result.map);
+}
+
+await buildScript('src/wf_layer/main.ts', 'wf_layer.js');
+await buildScript('src/shell/main.ts', 'shell.js');
 
 const cssSource = readFileSync(join(root, 'src/page/wireframe.css'), 'utf8');
 const styles = await transform(cssSource, {
