@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, transform } from 'esbuild';
 import { minify } from 'terser';
+import ts from 'typescript';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
@@ -34,6 +35,10 @@ const common = {
   bundle: true,
   format: 'iife',
   target: ['chrome80'],
+  // Chrome has optional chaining from 80 on; esbuild rewrites it for anything
+  // before 91 only because those fail on spread arguments in an optional call,
+  // which checkOptionalCalls below keeps out of the scripts.
+  supported: { 'optional-chain': true },
   charset: 'utf8',
   minify: true,
   sourcemap: 'external',
@@ -52,6 +57,20 @@ const common = {
   logLevel: 'warning',
 };
 
+/** Fails the build where a call in an optional chain spreads its arguments (`f?.(...a)`, `o?.m(...a)`). */
+function checkOptionalCalls(code, name) {
+  const file = ts.createSourceFile(name, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.JS);
+  const found = [];
+  const visit = (node) => {
+    if (ts.isCallExpression(node) && node.flags & ts.NodeFlags.OptionalChain && node.arguments.some(ts.isSpreadElement))
+      found.push(node.getText(file).slice(0, 80));
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  if (found.length)
+    throw new Error(`${name}: spread arguments in an optional call break Chrome before 91: ${found.join('; ')}`);
+}
+
 /** Bundles one entry, minifies it again with terser and writes the script and its map. */
 async function buildScript(entry, name) {
   const bundled = await build({ ...common, entryPoints: [join(root, entry)], outfile: join(out, name), write: false });
@@ -67,6 +86,7 @@ async function buildScript(entry, name) {
       sourceMap: { content: map, filename: name, includeSources: true },
     },
   );
+  checkOptionalCalls(result.code, name);
   writeFileSync(join(out, name), result.code);
   writeFileSync(join(out, `${name}.map`), result.map);
 }
