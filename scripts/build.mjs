@@ -104,7 +104,9 @@ const styles = await transform(cssSource, {
 });
 const css = styles.code;
 writeFileSync(join(out, 'wireframe.css.map'), styles.map);
+// the markup's own comments are for its readers; the placeholders (<!--HOST-->) stay
 const html = readFileSync(join(root, 'src/page/index.html'), 'utf8')
+  .replace(/[ \t]*<!-- [\s\S]*? -->\n?/g, '')
   .replace('<!--WIREFRAME-->', () => `<style id="wireframe">\n${css}</style>`)
   .replace('<!--LAYER-->', '<script src="wf_layer.js"></script>')
   .replace('<!--SHELL-->', '<script src="shell.js"></script>');
