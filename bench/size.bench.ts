@@ -25,6 +25,13 @@ export default function size(): void {
     app += bytes;
     console.log(`${name}: ${kb(statSync(join(dist, name)).size)} → ${kb(bytes)} gzipped`);
   }
+  // the markup and its inline style sheet apart, each gzipped alone
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const sheet = /<style id="wireframe">([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const gzText = (text: string) => gzipSync(Buffer.from(text), { level: 9 }).length;
+  console.log(
+    `  of index.html: the style sheet ${kb(gzText(sheet))}, the markup around it ${kb(gzText(html.replace(sheet, '')))} gzipped alone`,
+  );
   console.log(`the app (markup, scripts and styles): ${kb(app)} gzipped (limit ${LIMIT_KB} KB)`);
   const typesetter = filesUnder(join(dist, 'katex')).filter((f) => !f.endsWith('.map'));
   const scripts = typesetter.filter((f) => /\.(js|css)$/.test(f)).reduce((n, f) => n + gz(f), 0);

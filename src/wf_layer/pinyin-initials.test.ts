@@ -2,12 +2,18 @@
 // The committed initials table is the generator's output, and its readings are the ones names need.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { levelChars, TABLE_FILE, tableSource } from '../../scripts/gen-pinyin-initials.mjs';
+import { groupsOf, levelChars, TABLE_FILE, tableSource } from '../../scripts/gen-pinyin-initials.mjs';
 import { PY_EXTRA, PY_MAP } from './constants.pure';
+import { COMMON_INITIALS, LESS_COMMON_INITIALS } from './pinyin-initials.pure';
 
 describe('the pinyin initials table', () => {
   it('is exactly what the generator writes, so nobody edits it by hand', () => {
     expect(readFileSync(TABLE_FILE, 'utf8')).toBe(tableSource());
+  });
+
+  it('decodes at start-up to exactly the characters and readings the pinyin package gives', () => {
+    expect(COMMON_INITIALS).toEqual(groupsOf(levelChars(1)));
+    expect(LESS_COMMON_INITIALS).toEqual(groupsOf(levelChars(2)));
   });
 
   it('covers both levels of the common set, the most common ones in the first table', () => {
