@@ -66,9 +66,9 @@ export const CONTACT_FIELDS = [
   'customInstruction',
 ] as const satisfies readonly ContactField[];
 
-/** Fails to compile when `ContactField` names a field that the lists above leave out. */
-const UNLISTED_CONTACT_FIELDS: Record<Exclude<ContactField, (typeof CONTACT_FIELDS)[number]>, never> = {};
-void UNLISTED_CONTACT_FIELDS;
+type NeverOnly<T extends never> = T;
+/** Fails to compile while `ContactField` names a field that the lists above leave out. */
+export type EveryContactFieldListed = NeverOnly<Exclude<ContactField, (typeof CONTACT_FIELDS)[number]>>;
 
 // ---- readers ------------------------------------------------------------
 
