@@ -1,9 +1,10 @@
 // One appendMsg on an archives file of about 1.4 million characters (200
 // archives with image messages), against a bare JSON.parse plus JSON.stringify
 // of the same text; and one save that has to trim images, against the same.
-import type { XJ } from '../src/shell/types';
+
+import type { WFDeps } from '../src/types/wf';
+import type { XJ } from '../src/types/xj';
 import type { Archive, Message } from '../src/wf_layer/store/records.pure';
-import type { WFDeps } from '../src/wf_layer/types';
 import { createWF } from '../src/wf_layer/wf';
 
 const RUNS = 25;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeShell } from './shell/testing';
 import { xjGroups } from './shell/xj';
-import type { WFDeps } from './wf_layer/types';
+import type { WFDeps } from './types/wf';
 import { wfGroups } from './wf_layer/wf';
 
 function duplicates(groups: object[]): string[] {

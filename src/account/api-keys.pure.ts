@@ -1,7 +1,7 @@
 // The API keys page without the page: reading the list, the mask of a key,
 // the body's markup and the two copy texts. Every text from the service is
 // escaped; buttons name their key by a data attribute, never by handler source.
-import { escHtml } from '../shell/escape.pure';
+import { escHtml } from '../common/escape.pure';
 import { isPlainObject } from '../shell/records.pure';
 
 export interface ApiKey {

@@ -1,9 +1,10 @@
 // The API keys page `pageKeys`: how to call the chat endpoint, and the user's
 // keys, to create, show, copy, switch off and on, and delete.
-import { escHtml } from '../shell/escape.pure';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setText, setTrustedHtml } from '../common/markup';
 import { isPlainObject } from '../shell/records.pure';
-import type { XJ, XJDeps } from '../shell/types';
+import type { XJ, XJDeps } from '../types/xj';
+import type { ApiKeysApi } from '../types/xj/account';
 import {
   type ApiKey,
   changeVerdict,
@@ -14,25 +15,6 @@ import {
   maskKey,
   readKeyList,
 } from './api-keys.pure';
-
-export interface ApiKeysApi {
-  /** Opens the keys page and loads the list. */
-  showKeys(): void;
-  /** Loads the list and draws the body and the profile tab's brief. */
-  fetchKeys(): Promise<void>;
-  /** Creates a key with the typed name. */
-  createKey(): Promise<void>;
-  /** Shows or hides the whole key of one card. */
-  toggleKeyEye(id: number, button: HTMLElement): void;
-  /** Switches a key on or off. */
-  toggleKey(id: number): Promise<void>;
-  /** Deletes a key after a confirmation. */
-  deleteKey(id: number): void;
-  /** Copies the sample request body. */
-  copyKeySample(): void;
-  /** Copies the command line. */
-  copyKeyCurl(): void;
-}
 
 export function apiKeysGroup(deps: XJDeps): ApiKeysApi & ThisType<XJ> {
   const { doc } = deps;

@@ -1,8 +1,7 @@
 // Binding an e-mail address or a phone number, without the page: what counts
 // as bound, the texts of the two rows, and how the service's answers read.
 import { isPlainObject, parseJson } from '../shell/records.pure';
-
-export type BindKind = 'email' | 'phone';
+import type { BindKind } from '../types/xj/account-records';
 
 interface Bindable {
   email?: unknown;

@@ -1,33 +1,12 @@
 // The binding dialog `bindMask`: an e-mail address proved by a mailed code, or
 // a phone number proved by the reverse-SMS check of the sign-in page. Also the
 // binding rows of the profile page and of the settings services tab.
-import { callIfPresent } from '../shell/later';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { callIfPresent } from '../common/later';
+import { setText, setTrustedHtml } from '../common/markup';
 import { type TipPiece, tipMarkup } from '../shell/sms-check.pure';
-import type { XJ, XJDeps } from '../shell/types';
-import {
-  type BindKind,
-  bindDialogView,
-  bindRowTexts,
-  parseAnswer,
-  readBindAnswer,
-  readCodeSendAnswer,
-} from './binding.pure';
-
-export interface BindingApi {
-  /** Opens the binding dialog for an e-mail address. */
-  showBindEmail(): void;
-  /** Opens the binding dialog for a phone number. */
-  showBindPhone(): void;
-  /** Resets and shows the dialog for "email" or "phone". */
-  _openBindDialog(kind: BindKind): void;
-  /** The send button: mails a code, or starts the phone check. */
-  _bindSendCode(kind: BindKind): Promise<void>;
-  /** The confirm button: sends the binding. */
-  _bindConfirm(kind: BindKind): Promise<void>;
-  /** Writes the binding state into whichever of the four rows are drawn. */
-  _refreshBindVals(): void;
-}
+import type { XJ, XJDeps } from '../types/xj';
+import type { BindingApi } from '../types/xj/account';
+import { bindDialogView, bindRowTexts, parseAnswer, readBindAnswer, readCodeSendAnswer } from './binding.pure';
 
 const COPIED_MS = 2000;
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : '');

@@ -2,15 +2,9 @@
 // date, the 42 cells of a month, moving by month and year, and the texts.
 // Weekdays are counted here rather than by the platform's date, which reads
 // years below 100 as the twentieth century.
+import type { PickerState } from '../types/xj/account-records';
 
-export interface PickerState {
-  y: number;
-  m: number;
-  /** The day given at opening, 0 when none. */
-  d: number;
-  /** The selected day of the shown month, or null. */
-  sel: number | null;
-}
+export type { PickerState } from '../types/xj/account-records';
 
 /** The first and last year the picker shows, so that every picked date keeps four digits. */
 export const YEAR_MIN = 1;

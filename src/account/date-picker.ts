@@ -1,8 +1,9 @@
 // The date picker `datePickerMask`: a month grid drawn by the app, made at
 // first use and kept; each opening sets its whole state again.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { DatePickerApi } from '../types/xj/account';
 import {
   dateValue,
   daysIn,
@@ -10,32 +11,9 @@ import {
   monthTitle,
   moveMonth,
   openState,
-  type PickerState,
   selectionParts,
   WEEKDAYS,
 } from './date-picker.pure';
-
-/** The picker's state: shown month, the day given at opening, the selection and who gets the date. */
-export interface DatePickerState extends PickerState {
-  onOk: ((date: string) => void) | null;
-}
-
-export interface DatePickerApi {
-  /** Opens the picker on a date text (the birthday form, or anything else) and remembers who gets the date. */
-  openDatePicker(cur: unknown, onOk: (date: string) => void): void;
-  /** Draws the picker from `_dp`. */
-  _dpRender(): void;
-  /** Selects a day of the shown month. */
-  dpPick(d: number): void;
-  dpPrevMonth(): void;
-  dpNextMonth(): void;
-  dpPrevYear(): void;
-  dpNextYear(): void;
-  /** "确定": hands the selected date on and closes. */
-  dpConfirm(): void;
-  /** Hides the picker; its state stays. */
-  closeDatePicker(): void;
-}
 
 const on = handlerCall<XJ>('XJ');
 

@@ -2,29 +2,13 @@
 // mailed code or by the reverse-SMS check; the page then forgets the session
 // and the conversation files and shows the sign-in page.
 
-import { escHtml } from '../shell/escape.pure';
-import { setText, setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setText, setTrustedHtml } from '../common/markup';
 import { isPlainObject } from '../shell/records.pure';
-import type { XJ, XJDeps } from '../shell/types';
 import { forgetSession } from '../shell/user-caches';
+import type { XJ, XJDeps } from '../types/xj';
+import type { DeletionApi } from '../types/xj/account';
 import { DELETED_FILES, deletionChannels } from './deletion.pure';
-
-export interface DeletionApi {
-  /** Opens and prepares the dialog. */
-  deleteAccount(): void;
-  /** Chooses the proof: "mail" or "sms". */
-  _delSwitch(m: string): void;
-  /** Draws the SMS block for the number. */
-  _renderSmsBlock(phone: string): void;
-  /** Starts the reverse-SMS check and its poll. */
-  delSmsSend(): Promise<void>;
-  /** Asks the service to mail a deletion code. */
-  sendDelCode(): Promise<void>;
-  /** Sends the deletion; on success forgets the session and the conversation files. */
-  doDelete(): Promise<void>;
-  /** Stops the poll and hides the dialog. */
-  closeDel(): void;
-}
 
 interface Verdict {
   ok: boolean;

@@ -1,9 +1,10 @@
 // The energy quota: the profile tab's brief, the energy page `pageQuota` and
 // the recharge dialog `ryMask`, which buys one day of paid period through the
 // payment order protocol and then claims it from the service.
-import { callIfPresent } from '../shell/later';
-import { setText, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { callIfPresent } from '../common/later';
+import { setText, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { EnergyApi } from '../types/xj/account';
 import {
   briefFromAccount,
   briefFromEnergy,
@@ -14,7 +15,7 @@ import {
   rechargeTipHtml,
 } from './energy.pure';
 import { claimPeriod, createOrder, newOrderNumber, orderState, startDetection } from './pay-order';
-import { createBody, orderDeadline, type PayOrder } from './pay-order.pure';
+import { createBody, orderDeadline } from './pay-order.pure';
 
 /** How a state check came about; each acts only while its own cause still holds. */
 type CheckCause = 'poll' | 'manual' | 'chain';
@@ -24,27 +25,6 @@ export const CLAIM_RETRY_MAX = 20;
 const CLAIM_RETRY_MS = 3000;
 const CLOSE_AFTER_CLAIM_MS = 2200;
 const POLL_MS = 1000;
-
-export interface EnergyApi {
-  /** Fills the profile tab's `quotaBrief` from the session check's answer (the profile tab and the check-in call it). */
-  fetchQuotaBrief(): void;
-  /** Opens the energy page from where it is and loads it. */
-  showQuota(): void;
-  /** Loads the energy status and draws `quotaBody` and the brief. */
-  fetchQuotaFull(): void;
-  /** Opens the recharge dialog and creates an order (the page's recharge button). */
-  showRecharge(): void;
-  /** Starts the countdown and the state poll for an order. */
-  _startRechargeDetect(order: PayOrder): void;
-  /** Asks the current order's state once and claims when paid; not silent is the manual re-check. */
-  _checkRecharge(silent: boolean): void;
-  /** Stops detection and hides the dialog. */
-  _closeRecharge(): void;
-  /** Stops both timers and empties their fields. */
-  _stopRechargeDetect(): void;
-  /** The number with the device language's grouping; "0" for no number. */
-  fmtNum(n: unknown): string;
-}
 
 const RY_LINK = `<a href="javascript:void 0" class="ry-recheck" data-ry="recheck">很久没跳？点这里手动复查一次</a>`;
 

@@ -1,7 +1,7 @@
 // The invite page without the page: reading the service's answer and drawing
 // the body. Every text from the answer is escaped; the buttons name their
 // value by a data attribute, never by handler source.
-import { escHtml } from '../shell/escape.pure';
+import { escHtml } from '../common/escape.pure';
 import { isPlainObject } from '../shell/records.pure';
 
 export interface InviteData {

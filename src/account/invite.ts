@@ -1,17 +1,11 @@
 // The invite page `pageShare`: the user's invite code, its web and app links
 // with copy and open actions, three counters and the invited people.
 
-import { escHtml } from '../shell/escape.pure';
-import { setText, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { setText, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { InviteApi } from '../types/xj/account';
 import { INVITE_COPIED, type InviteData, inviteBrief, inviteMarkup, readInvite } from './invite.pure';
-
-export interface InviteApi {
-  /** Opens the invite page and loads it. */
-  showShare(): void;
-  /** Loads the invite data and draws the body and the profile tab's brief. */
-  fetchShare(): Promise<void>;
-}
 
 const PATH = '/api/share/mine';
 

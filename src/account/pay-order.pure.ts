@@ -1,21 +1,11 @@
 // The payment order protocol shared by the recharge and sponsoring: the order
 // number, the creation body, the readers of the three answers and the
 // countdown's arithmetic. Values in, values out.
+import type { PayOrder } from '../types/xj/account-records';
+
+export type { PayOrder } from '../types/xj/account-records';
 
 export const ORDER_LIFETIME_FALLBACK_MS = 5 * 60 * 1000;
-
-/** The answer of order creation, kept whole as a caller's current order. */
-export interface PayOrder {
-  ok: boolean;
-  msg?: string;
-  out_trade_no: string;
-  cents: number;
-  amount: number | string;
-  req_cents?: number;
-  req_amount?: number | string;
-  adjusted?: boolean;
-  expireAt?: number;
-}
 
 export interface CreateBody {
   user_id: string;

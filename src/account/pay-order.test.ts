@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTimers } from '../shell/timers';
+import { createTimers } from '../common/timers';
 import { claimPeriod, createOrder, newOrderNumber, orderState, startDetection } from './pay-order';
 import { countdown, createBody, orderDeadline, orderNumber, readClaim, readState } from './pay-order.pure';
 

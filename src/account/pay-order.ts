@@ -2,8 +2,8 @@
 // the state poll on the shell's timer helper. The recharge and sponsoring each
 // keep their own current order, timers and texts; this module only sends and
 // times.
-import type { Stop, Timers } from '../shell/timers';
-import type { XJDeps } from '../shell/types';
+import type { Stop, Timers } from '../common/timers';
+import type { XJDeps } from '../types/xj';
 import {
   type ClaimAnswer,
   type CreateBody,

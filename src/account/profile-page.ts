@@ -1,30 +1,12 @@
 // The profile page `pageProfile`: the user's avatar, level and form, saved to
 // the service; the birthday comes from the date picker and the avatar from the
 // phone's gallery through the shared picture channel.
-import { escHtml } from '../shell/escape.pure';
-import { callIfPresent } from '../shell/later';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
-import { checkAvatar, type ProfileRecord, profileView, readProfileAnswer, readResult, saveBody } from './profile.pure';
-
-export interface ProfilePageApi {
-  /** Opens the profile page (the tab's card, the top-bar avatar, the about tab, the user's avatar in chats). */
-  openProfile(): void;
-  /** Draws the page from the cache and reloads the record. */
-  renderProfilePage(): Promise<void>;
-  /** Draws the page body `profileBody` from a record. */
-  _drawProfile(p: ProfileRecord): void;
-  /** Makes the tapped chip the only selected gender chip. */
-  _pickGender(el: Element): void;
-  /** Checks and sends the form. */
-  saveProfile(): Promise<void>;
-  /** Opens the date picker on the profile's birthday. */
-  pickBirthday(): void;
-  /** Asks the phone's gallery for a new avatar. */
-  pickAvatar(): void;
-  /** Checks and uploads a picked picture (the picture router's receiver for `_avatarPicking`). */
-  _onAvatarPicked(dataUrl: unknown): Promise<void>;
-}
+import { escHtml } from '../common/escape.pure';
+import { callIfPresent } from '../common/later';
+import { handlerCall, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { ProfilePageApi } from '../types/xj/account';
+import { checkAvatar, profileView, readProfileAnswer, readResult, saveBody } from './profile.pure';
 
 const on = handlerCall<XJ>('XJ');
 const tapCalls = (member: string) => escHtml(`XJ.${member} && XJ.${member}()`);

@@ -1,20 +1,12 @@
 // The profile tab `tabProfile`: the user's card, which opens the profile page,
 // and the hub of eight entries; four of them carry a brief that their own
 // screens fill in.
-import { escHtml } from '../shell/escape.pure';
-import { callIfPresent } from '../shell/later';
-import { setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { callIfPresent } from '../common/later';
+import { setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { ProfileTabApi } from '../types/xj/account';
 import { levelOf, readProfileAnswer } from './profile.pure';
-
-export interface ProfileTabApi {
-  /** Draws the whole tab, then starts the brief and profile loads (`switchTab`, account binding). */
-  renderProfile(): void;
-  /** Loads the profile for the tab's card when none is cached. */
-  _loadProfileCard(): Promise<void>;
-  /** Shows a level and an avatar on the tab's card, as it is drawn now. */
-  _fillProfileCard(level: number, avatar?: string): void;
-}
 
 const ICON_PATHS: Record<string, string> = {
   trophy: 'M8 4h8v5a4 4 0 0 1-8 0zM8 6H5a3 3 0 0 0 3 4M16 6h3a3 3 0 0 1-3 4M12 13v4M8 20h8M10 17h4',

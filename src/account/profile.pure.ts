@@ -1,24 +1,7 @@
 // The user's profile without the page: reading the service's record, the level
 // and progress texts, the save body and the checks of a picked avatar.
 import { isPlainObject, parseJson } from '../shell/records.pure';
-
-/** The profile the service keeps for the signed-in user; every field may be missing. */
-export interface ProfileRecord {
-  id?: number | string;
-  avatar?: string;
-  level?: number;
-  activeDays?: number;
-  percent?: number;
-  nextLevel?: number | string;
-  remainDays?: number;
-  nickname?: string;
-  username?: string;
-  birthday?: string;
-  signature?: string;
-  gender?: string;
-  contactCount?: number;
-  [field: string]: unknown;
-}
+import type { ProfileRecord } from '../types/xj/account-records';
 
 /** The longest avatar data address the service takes, prefix included. */
 export const AVATAR_MAX = 1_200_000;

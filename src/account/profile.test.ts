@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from '../shell/host';
 import { makeShell } from '../shell/testing';
+import type { AndroidBridgeApi } from '../types/host';
 
 type Route = (body: unknown) => unknown;
 

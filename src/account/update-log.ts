@@ -1,25 +1,11 @@
 // The update log page `pageUpdLog`: every release's notes from the service's
 // version file, loaded once at start-up and refreshed at each opening.
-import { escHtml } from '../shell/escape.pure';
-import { setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { UpdateLogApi } from '../types/xj/account';
 import { fmtDateTime } from './date-time.pure';
 import { LOGS_TIMEOUT_MS, logCopyText, logDate, logTag, type ReleaseLog, readLogs } from './update-log.pure';
-
-export interface UpdateLogApi {
-  /** Opens the update log (the profile tab's "更新日志"). */
-  showUpdateLog(): void;
-  /** Draws from the cache and refreshes quietly, or shows "加载中…" and loads. */
-  renderUpdLog(): void;
-  /** Loads the notes quietly once, when nothing is cached (start-up). */
-  preloadLogs(): void;
-  /** One load of the version file; a quiet one shows no failure unless the open page has nothing else. */
-  _fetchLogs(silent: boolean): Promise<void>;
-  /** Draws the entries into `updLogBody`. */
-  _renderLogs(logs: ReleaseLog[]): void;
-  /** A date-time value as "YYYY年MM月DD日 hh:mm:ss" (the update log, the new-version dialog). */
-  fmtDateTime(value: unknown): string;
-}
 
 export function updateLogGroup(deps: XJDeps): UpdateLogApi & ThisType<XJ> {
   const { doc } = deps;

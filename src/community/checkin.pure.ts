@@ -1,18 +1,6 @@
 // The daily check-in: the reader of its status, the brief word and the
 // dialogs' texts. Values in, values out.
-
-export interface CheckinStatus {
-  unlocked?: unknown;
-  canCheckin?: unknown;
-  reason?: unknown;
-  invite?: { got?: unknown };
-  pay?: { got?: unknown };
-  trialUntil?: unknown;
-  gainMin?: unknown;
-  gainMax?: unknown;
-  count?: unknown;
-  lastDate?: unknown;
-}
+import type { CheckinStatus } from '../types/xj/community-records';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -1,23 +1,9 @@
 // The daily check-in: the brief word on the profile tab's entry, the check-in
 // dialog `wfCheckinModal` and the success dialog `wfCheckinGain`.
-import { setText, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
-import { type CheckinStatus, checkinBrief, checkinView, gainView, readCheckinStatus } from './checkin.pure';
-
-export interface CheckinApi {
-  /** Fills `checkinBrief` on the profile tab (the profile tab calls it when drawn). */
-  refreshCheckinBrief(): void;
-  /** Fetches the state and opens the check-in dialog (the profile tab and the services tab). */
-  showCheckin(): void;
-  /** Builds and shows the check-in dialog for a status. */
-  _checkinModal(status: CheckinStatus): void;
-  /** Checks in (the dialog's button). */
-  doCheckinNow(): void;
-  /** Removes the success dialog. */
-  closeCheckinGain(): void;
-  /** Shows a check-in message as a toast. */
-  _ckMsg(text: string): void;
-}
+import { setText, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { CheckinApi } from '../types/xj/community';
+import { checkinBrief, checkinView, gainView, readCheckinStatus } from './checkin.pure';
 
 /** What a request brought: the parsed answer, or a network failure or unreadable answer. */
 type Got = { answer: unknown } | { failed: true };

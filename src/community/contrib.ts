@@ -1,22 +1,11 @@
 // The contribution dialog of the contribution board, and the glory list of
 // contributors with its detail dialog.
-import { escHtml } from '../shell/escape.pure';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { setTrustedHtml } from '../common/markup';
 import { isPlainObject, parseJson } from '../shell/records.pure';
-import type { XJ, XJDeps } from '../shell/types';
+import type { XJ, XJDeps } from '../types/xj';
+import type { ContribApi } from '../types/xj/community';
 import { firstChar, MEDALS } from './rank.pure';
-
-export interface ContribApi {
-  /** Shows one user's contributions (a row of the contribution board). */
-  openContrib(uid: unknown, name: unknown): void;
-  closeContrib(): void;
-  /** Opens the glory list (the about tab). */
-  showGloryRank(): void;
-  closeGlory(): void;
-  /** Opens one contributor's contributions over the glory list. */
-  openGloryDetail(uid: unknown, name: unknown): void;
-  closeGloryDetail(): void;
-}
 
 type Entries = Array<Record<string, unknown>>;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from '../shell/host';
 import { makeShell } from '../shell/testing';
+import type { AndroidBridgeApi } from '../types/host';
 
 const FORM =
   '<div id="fbMask"><div id="fbStamp"></div><div id="fbUid"></div><div id="fbDate"></div><span id="fbNo"></span>' +

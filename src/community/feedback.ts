@@ -1,8 +1,9 @@
 // The feedback form `fbMask` (a fax sheet with up to four pictures) and the
 // panel `fbListMask` with the user's earlier feedback and its answers.
-import { escHtml } from '../shell/escape.pure';
-import { setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { FeedbackApi } from '../types/xj/community';
 import {
   deviceModel,
   type FbCategory,
@@ -21,29 +22,6 @@ export const FB_CLOSE_AFTER_MS = 1100;
 const NO_MAIL =
   '未绑定邮箱：无法及时接收星宝处理后的售后信息，请及时前往官方群或联系星宝查看进度！任务一直没处理可继续反馈！';
 const SIGNED_OUT = '登录已失效，请重新登录后再查看';
-
-export interface FeedbackApi {
-  /** Resets and opens the form. */
-  openFeedback(): void;
-  /** Hides the form without clearing it. */
-  closeFeedback(): void;
-  /** Chooses the category of the pressed button. */
-  fbMode(button: Element | null): void;
-  /** Toggles the anonymity switch. */
-  fbAnon(): void;
-  /** Asks the host's gallery for one picture. */
-  fbAddImg(): void;
-  /** Takes a picked picture (a data address) into the form. */
-  _onFbPicked(image: string): void;
-  /** Removes the picture at that position. */
-  fbDelImg(index: number): void;
-  /** Draws the picture tiles. */
-  _fbRenderImgs(): void;
-  /** Checks and sends the form. */
-  sendFeedback(): Promise<void>;
-  /** Opens the panel with the user's feedback. */
-  showFeedbackList(): Promise<void>;
-}
 
 type Stamp = 'ready' | 'sending' | 'failed' | 'sent';
 const STAMPS: Record<Stamp, string> = {

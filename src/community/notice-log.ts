@@ -1,22 +1,10 @@
 // The notice log `pageNoticeLog`, a notice's detail in the pop-up, the unread
 // badge on the session list's bell and "全部已读".
-import { escHtml } from '../shell/escape.pure';
-import { setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { NoticeLogApi } from '../types/xj/community';
 import { badgeText, type NoticeRecord, unwrap } from './notice.pure';
-
-export interface NoticeLogApi {
-  /** Opens the log (the bell of the session list, the pop-up's log button). */
-  showNoticeLog(): void;
-  /** Fetches and draws the list, then marks each row read or unread. */
-  renderNoticeLog(): Promise<void>;
-  /** Fetches one notice, sends its read mark and shows it in the pop-up. */
-  openNoticeDetail(id: unknown): Promise<void>;
-  /** Fetches the unread count and shows it on the bell. */
-  refreshNoticeBadge(): Promise<void>;
-  /** Marks every notice read. */
-  readAllNotices(): Promise<void>;
-}
 
 const tagHtml = (text: string, live: boolean) =>
   '<span class="nt-state ' + (live ? 'nt-live' : 'nt-plain') + '">' + escHtml(text) + '</span>';

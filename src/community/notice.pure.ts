@@ -1,29 +1,9 @@
 // Value-in/value-out rules of the notices, the heartbeat's version report and
 // the feedback form: what the page draws or sends, without the page.
-import { escHtml } from '../shell/escape.pure';
+import { escHtml } from '../common/escape.pure';
+import type { NoticeButton, NoticeRecord } from '../types/xj/community-records';
 
-/** One button of a notice as the service sends it. */
-export interface NoticeButton {
-  text?: string;
-  type?: string;
-  action?: string;
-  url?: string;
-  keepOpen?: boolean;
-}
-
-/** A site notice as the service sends it; every field may be missing. */
-export interface NoticeRecord {
-  id?: number | string;
-  version?: string;
-  enabled?: boolean;
-  always?: boolean;
-  title?: string;
-  body?: string;
-  tag?: string;
-  buttons?: NoticeButton[];
-  created_at?: string;
-  found?: boolean;
-}
+export type { FbCategory, NoticeRecord } from '../types/xj/community-records';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -91,8 +71,6 @@ export function versionReportBody(version: unknown, code: unknown): string {
 }
 
 // ---- feedback ----
-
-export type FbCategory = 'bug' | 'suggestion' | 'other';
 
 /** The device model from a user-agent text: its first bracketed part, three pieces at most. */
 export function deviceModel(ua: unknown): string {

@@ -1,21 +1,11 @@
 // The two background reports of the signed-in app: the heartbeat every 30
 // seconds in the foreground (and once on each return to it) and the one-time
 // report of the running version.
-import type { XJ, XJDeps } from '../shell/types';
+import type { XJ, XJDeps } from '../types/xj';
+import type { OnlineBeatApi } from '../types/xj/community';
 import { versionReportBody, versionReportKey } from './notice.pure';
 
 export const BEAT_EVERY_MS = 30000;
-
-export interface OnlineBeatApi {
-  /** Starts the heartbeat unless it runs already. */
-  startOnlineBeat(): void;
-  /** Installs the return-to-foreground beat once. */
-  _bindVisibilityBeat(): void;
-  /** Sends the version report unless the service accepted it before. */
-  reportVersion(): void;
-  /** One heartbeat request; its answer is not read. */
-  _sendBeat(): void;
-}
 
 export function onlineBeatGroup(deps: XJDeps): OnlineBeatApi & ThisType<XJ> {
   const { doc } = deps;

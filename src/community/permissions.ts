@@ -1,19 +1,7 @@
 // The background-run permissions dialog `permMask`: notifications and drawing
 // over other apps, as the host reports them, with the ways to the system settings.
-import type { XJ, XJDeps } from '../shell/types';
-
-export interface PermissionsApi {
-  /** Checks both permissions, starts the re-check and shows the dialog (the about tab's row). */
-  openPermTip(): void;
-  /** Asks the host for both permissions and shows the result. */
-  refreshPermStatus(): void;
-  /** Open the system's notification settings, overlay settings, or the app's settings page. */
-  gotoNotif(): void;
-  gotoOverlay(): void;
-  gotoAppSettings(): void;
-  /** Stops the re-check and hides the dialog. */
-  closePermTip(): void;
-}
+import type { XJ, XJDeps } from '../types/xj';
+import type { PermissionsApi } from '../types/xj/community';
 
 type Ask = 'hasNotifPerm' | 'hasOverlayPerm';
 type Open = 'openNotifSettings' | 'openOverlaySettings' | 'openAppSettings';

@@ -1,43 +1,10 @@
 // Value logic of the leaderboards, the sponsor board and the glory list: the
 // board table, value texts, row mapping, the anonymity set and cache records.
-import { escHtml } from '../shell/escape.pure';
+import { escHtml } from '../common/escape.pure';
 import { isPlainObject, parseJson } from '../shell/records.pure';
+import type { RankRow, RankType, RankUnit } from '../types/xj/community-records';
 
-export interface RankType {
-  k: string;
-  n: string;
-  d: string;
-  u: string;
-  unit: string;
-  units?: RankUnit[];
-}
-
-export interface RankUnit {
-  key: string;
-  name: string;
-  sec: number;
-}
-
-export interface RankRow {
-  uid?: number | string;
-  name?: string;
-  rank?: number;
-  value?: number;
-  hasAvatar?: boolean;
-  bought?: number;
-  used?: number;
-  left?: number;
-  count?: number;
-  anon?: boolean;
-}
-
-export interface SponsorRankRow {
-  rank?: number;
-  user_id?: number | string;
-  name?: string;
-  avatar?: string;
-  total_amount?: string | number;
-}
+export type { RankRow, RankType, SponsorRankRow } from '../types/xj/community-records';
 
 export const RANK_UNITS: RankUnit[] = [
   { key: 'sec', name: '秒', sec: 1 },

@@ -1,11 +1,12 @@
 // The leaderboard page `pageRank`: its home of boards, each service board with
 // its cache, fetch with one retry, 30-second refresh, own-rank bar, anonymity
 // switch saved to the account, and the batched avatar loader.
-import { escHtml } from '../shell/escape.pure';
-import { callIfPresent } from '../shell/later';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { callIfPresent } from '../common/later';
+import { setTrustedHtml } from '../common/markup';
 import { isPlainObject, parseJson } from '../shell/records.pure';
-import type { XJ, XJDeps } from '../shell/types';
+import type { XJ, XJDeps } from '../types/xj';
+import type { RankApi } from '../types/xj/community';
 import {
   ANON_GUARD_MS,
   AV_TTL,
@@ -33,48 +34,6 @@ import {
   readCachedList,
   toggleAnonSet,
 } from './rank.pure';
-
-export interface RankApi {
-  /** The board types of the service boards, in home order. */
-  _rankTypes: RankType[];
-  /** Opens the leaderboard page at its home (the profile tab's "排行榜"). */
-  showRank(): void;
-  /** The page's back arrow; the back key calls it on a board. */
-  rankBack(): void;
-  /** Shows the home without pushing a navigation level (the sponsor board's back link). */
-  openRankHome(): void;
-  renderRankHome(): void;
-  /** Opens one service board. */
-  openRankDetail(k: string): void;
-  /** The placeholder of a board type (also the sponsor board's). */
-  _renderRankSkeleton(cfg: RankType): void;
-  _fetchRank(cfg: RankType, k: string, silent: boolean): Promise<void>;
-  _rankShowError(cfg: RankType, k: string): void;
-  _startRankTimer(): void;
-  _silentRankRefresh(): void;
-  /** Stops the refresh and removes the own-rank bar (also the sponsor board and the back key). */
-  _stopRankTimer(): void;
-  _fmtRankVal(cfg: RankType, v: unknown): string;
-  _rankValText(cfg: RankType, row: RankRow): string;
-  _renderRankList(cfg: RankType, list: RankRow[], silent: boolean): void;
-  /** Saves the set to the account; `done` gets whether the service took it. */
-  saveRankAnon(val: string | undefined, done?: (saved: boolean) => void): void;
-  /** Loads the set from the account (sign-in, start-up). */
-  loadRankAnon(): Promise<string>;
-  /** Start-up: loads the set when a token is stored. */
-  bootRankAnon(): void;
-  _anonName(name: unknown): string;
-  /** Drops one user's cached avatar, or all without an id (the profile page). */
-  clearAvatarCache(uid?: string | number): void;
-  /** Fills the avatar images inside root (also the sponsor board). */
-  _loadRankAvatars(root: Element | null): void;
-  /** The user's id: the user record's, else the profile's. */
-  _rankMyId(): unknown;
-  /** Whether a board is drawn anonymous: in the set, else by its mirror. */
-  _rankIsAnon(k: string): boolean;
-  /** Flips the anonymity of a board, saves the set, and puts it back when the save fails. */
-  _toggleRankAnon(k: string, redraw: () => void): void;
-}
 
 export function rankGroup(deps: XJDeps): RankApi & ThisType<XJ> {
   const { doc } = deps;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from '../shell/host';
 import { makeShell } from '../shell/testing';
+import type { AndroidBridgeApi } from '../types/host';
 import type { NoticeRecord } from './notice.pure';
 
 function setup(notice: unknown, opts: { bridge?: AndroidBridgeApi; stored?: Record<string, string> } = {}) {

@@ -1,7 +1,8 @@
 // The site notice pop-up `xjNoticeMask`, the community group flow and the
 // shell's way of opening an address outside the app.
-import { setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { SiteNoticeApi } from '../types/xj/community';
 import {
   boldOnlyHtml,
   isGroupLink,
@@ -11,23 +12,6 @@ import {
   unwrap,
   webAddress,
 } from './notice.pure';
-
-export interface SiteNoticeApi {
-  /** Asks the service for the current notice and pops it up once per run, unless answered before. */
-  checkNotice(): void;
-  /** Shows a notice in the pop-up; the seen key is stored when the user answers (none: nothing stored). */
-  showNotice(notice: NoticeRecord, seenKey: string): void;
-  /** Opens an address outside the app, or starts the group flow for a group link. */
-  openUrlExternal(url: unknown): void;
-  /** True when the address is a community group link. */
-  _isDouyinGroup(url: unknown): boolean;
-  /** Copies the invite text, shows the tip and opens the short-video app. */
-  openDouyinGroup(): void;
-  /** Builds and shows the tip of the group flow. */
-  _showDouyinTip(): void;
-  /** Sends a notice's read mark; the promise settles with any answer. */
-  _sendNoticeRead(id: unknown): Promise<void>;
-}
 
 export function siteNoticeGroup(deps: XJDeps): SiteNoticeApi & ThisType<XJ> {
   const { doc, win } = deps;

@@ -1,18 +1,12 @@
 // The sponsor board, the first board of the leaderboard page: sponsors by the
 // total they gave as the payment service reports it, with the user's own place.
-import { escHtml } from '../shell/escape.pure';
-import { callIfPresent } from '../shell/later';
-import { setTrustedHtml } from '../shell/markup';
+import { escHtml } from '../common/escape.pure';
+import { callIfPresent } from '../common/later';
+import { setTrustedHtml } from '../common/markup';
 import { isPlainObject, parseJson } from '../shell/records.pure';
-import type { XJ, XJDeps } from '../shell/types';
+import type { XJ, XJDeps } from '../types/xj';
+import type { SponsorBoardApi } from '../types/xj/community';
 import { clockText, firstChar, MEDALS, SPONSOR_TYPE, type SponsorRankRow } from './rank.pure';
-
-export interface SponsorBoardApi {
-  /** Opens the sponsor board (the leaderboard home, and back from the sponsoring page). */
-  openSponsorRank(): void;
-  /** Draws the sponsor board from a list. */
-  _renderSponsorRank(list: SponsorRankRow[]): void;
-}
 
 const SPONSOR_CACHE = 'xj_sponsor_cache';
 

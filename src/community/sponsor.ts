@@ -2,9 +2,10 @@
 // sponsor wall, and the bottom sheet `spPayMask` that follows one order through
 // the payment order protocol until it is paid or lapses.
 import { createOrder, newOrderNumber, orderState, startDetection } from '../account/pay-order';
-import { createBody, orderDeadline, type PayOrder, yuan } from '../account/pay-order.pure';
-import { setText, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { createBody, orderDeadline, yuan } from '../account/pay-order.pure';
+import { setText, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { SponsorApi } from '../types/xj/community';
 import {
   pickerPlan,
   readCustomAmount,
@@ -20,27 +21,6 @@ import {
 const POLL_MS = 2000;
 const CLOSE_AFTER_PAID_MS = 1800;
 const SPIN_MS = 800;
-
-export interface SponsorApi {
-  /** Opens the page; `from` is "sponsorRank" when the sponsor board opens it. */
-  showSponsor(from?: string): void;
-  /** Binds the tiles, the send button, the sheet's close button and the wall's refresh, once per run. */
-  _bindSponsorEvents(): void;
-  /** Loads the sponsor wall. */
-  loadSponsorWall(): void;
-  /** Draws the wall's entries and its count line. */
-  _renderSponsorWall(list: unknown, count: unknown): void;
-  /** Checks a sum, creates its order and shows the sheet. */
-  openSponsorPay(cents: number): void;
-  /** Sets up the display picker for an order. */
-  _syncDisplayPicker(order: PayOrder): void;
-  /** Starts the countdown and the state poll for an order. */
-  _startSponsorDetect(order: PayOrder): void;
-  /** Stops both timers. */
-  _stopSponsorDetect(): void;
-  /** Stops both timers and hides the sheet. */
-  closeSponsorPay(): void;
-}
 
 const PAGE_HTML =
   `<div class="sp-page">` +

@@ -1,13 +1,9 @@
 // The version statistics dialog `verStatsMask`. It is asked with the user's
 // own sign-in: the service answers only an account that is an administrator.
-import { setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { VersionStatsApi } from '../types/xj/community';
 import { readVersionStats, statsBrief, type VersionStatsView } from './version-stats.pure';
-
-export interface VersionStatsApi {
-  /** Opens the dialog and loads it (the about tab's "版本统计"). */
-  showVerStats(): void;
-}
 
 export function versionStatsGroup(deps: XJDeps): VersionStatsApi & ThisType<XJ> {
   const { doc } = deps;

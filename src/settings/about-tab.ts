@@ -1,16 +1,10 @@
 // The settings page's about tab and the network self-test.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { AboutTabApi } from '../types/xj/settings';
 import { factLines, type ProbeResult, SELF_TEST_FOOT, staticLine, timedLine } from './about-tab.pure';
 import { stSection as sec, stRow } from './markup';
-
-export interface AboutTabApi {
-  /** Draws the about tab into `stBody` (`_stDraw`). */
-  _stAbout(): void;
-  /** Runs the network self-test and shows its report (the tab's "网络自检"). */
-  netSelfTest(): Promise<void>;
-}
 
 const xjCall = handlerCall<XJ>('XJ');
 /** Each request of the self-test gives up after this long and reports the time-out. */

@@ -1,8 +1,9 @@
 // Pictures behind the main page: the background page, the pictures from the
 // gallery, the rotation timer and the interval wheel. The pictures stay on the
 // phone; the switch, the order and the interval live in the settings record.
-import { handlerCall, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { handlerCall, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { BackgroundsApi } from '../types/xj/settings';
 import { bgListText, MAX_BG_IMAGES, nextBgIndex, nextWait, WHEEL_ROW_PX, wheelIndex } from './backgrounds.pure';
 import { stRow, stSection, stVal } from './markup';
 import {
@@ -15,47 +16,6 @@ import {
   unitName,
   unitOf,
 } from './settings-record.pure';
-
-export interface BackgroundsApi {
-  /** Opens the background page. */
-  stBgPage(): void;
-  /** Draws the background page from the record and the pictures. */
-  _stBgDraw(): void;
-  /** The switch row: rotation on or off. */
-  stToggleBg(): void;
-  /** The order row: in order or at random. */
-  stToggleBgMode(): void;
-  /** The interval row: opens the wheel. */
-  stIntervalPage(): void;
-  /** The add tile: asks the gallery for a picture. */
-  stAddBg(): void;
-  /** The "×" of a tile. */
-  stDelBg(index: number): void;
-  /** "全部清除". */
-  stClearBg(): void;
-  /** A picture for the list (the image router, after it cleared `_bgPicking`). */
-  _onBgPicked(dataUrl: string): void;
-  /** Starts the rotation at the record's interval, changing the picture at once. */
-  _startBgTimer(): void;
-  /** Stops the rotation. */
-  _stopBgTimer(): void;
-  /** Shows the next picture behind the main page. */
-  _rotateBg(): void;
-  /** Gives the main page its usual background again. */
-  _clearMainBg(): void;
-  /** Closes the wheel without saving. */
-  closeInterval(): void;
-  /** Saves the wheel's choice. */
-  ivConfirm(): void;
-  /** Fills and positions the wheel's columns. */
-  _ivRender(): void;
-  /** Scrolls a column so that a row stands in the frame. */
-  _ivScrollTo(column: HTMLElement | null, index: number): void;
-  /** Binds the columns' scroll settling, once per column. */
-  _ivBindWheel(): void;
-  /** Renews the wheel's sentence. */
-  _ivTipUpdate(): void;
-}
 
 const xjCall = handlerCall<XJ>('XJ');
 const PICTURE = /^data:image\/[\w.+-]+;base64,[A-Za-z0-9+/=\r\n]+$/;

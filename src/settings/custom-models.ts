@@ -1,32 +1,10 @@
 // The custom model manager `cmMgmtMask`: the user's own OpenAI-compatible
 // endpoints listed, added, edited, probed for model names and deleted.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { CustomModelsApi } from '../types/xj/settings';
 import { pickedName, probeOutcome, readModelRecords, saveFailText, savePlan } from './custom-models.pure';
-
-export interface CustomModelsApi {
-  /** Opens or redraws the manager (the services tab, the energy page, the chat's model picker). */
-  showCustomModels(fresh?: boolean, skipLoad?: boolean): void;
-  /** Empties the form. */
-  _cmResetForm(): void;
-  /** Creates or updates from the form. */
-  _cmSave(): Promise<void>;
-  /** Loads a record into the form. */
-  _cmEdit(id: number | string): void;
-  /** Asks the endpoint for its model names. */
-  _cmProbe(): Promise<void>;
-  /** The numbered picker of model names. */
-  _cmShowPicker(list: string[]): void;
-  _cmPickOk(list: string[]): void;
-  _cmPickCancel(): void;
-  /** The delete confirmation and the deletion. */
-  _cmDel(id: number | string): void;
-  _cmDelOk(id: number | string): Promise<void>;
-  _cmDelCancel(): void;
-  /** Shows or hides the typed key. */
-  _cmToggleKey(): void;
-}
 
 const xjCall = handlerCall<XJ>('XJ');
 const KEY_HINT = 'API 密钥（sk-...）';

@@ -1,14 +1,8 @@
 // The global instruction dialog `ciMask`: one text the service applies to every chat.
-import { setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { InstructionApi } from '../types/xj/settings';
 import { clipInstruction, counterText, instructionBrief, readInstruction } from './instruction.pure';
-
-export interface InstructionApi {
-  /** Opens the dialog and loads the stored value (the services tab's row). */
-  showGlobalInstruction(): void;
-  /** Saves the given text. */
-  _ciSave(text: string): Promise<void>;
-}
 
 export function instructionGroup(deps: XJDeps): InstructionApi & ThisType<XJ> {
   const { doc } = deps;

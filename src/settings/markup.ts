@@ -1,5 +1,5 @@
 // Markup pieces shared by the settings pages.
-import { escHtml } from '../shell/escape.pure';
+import { escHtml } from '../common/escape.pure';
 
 export const loadingLine = '<div class="st-loading">加载中…</div>';
 

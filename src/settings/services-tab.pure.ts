@@ -1,6 +1,8 @@
 // The services tab's health grades and the words of its status cells.
+import type { HealthKey } from '../types/xj/settings-records';
 
-export type HealthKey = 'chat' | 'db' | 'mail' | 'tts';
+export type { HealthKey } from '../types/xj/settings-records';
+
 export type Grade = 'pend' | 'fast' | 'ok' | 'slow' | 'bad';
 
 export const HEALTH_ITEMS: ReadonlyArray<{ key: HealthKey; name: string; desc: string }> = [

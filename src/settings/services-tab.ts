@@ -1,18 +1,12 @@
 // The settings page's services tab: bindings, check-in, the four health
 // checks, the global instruction, custom models and the reading-aloud controls.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { ServicesTabApi } from '../types/xj/settings';
 import { stSection as sec, stRow, stVal } from './markup';
 import { HEALTH_ITEMS, type HealthKey, type HealthView, readHealth, speechView } from './services-tab.pure';
 import { voiceControlsHtml } from './voice-controls';
-
-export interface ServicesTabApi {
-  /** Draws the services tab and starts its checks (`_stDraw`, "重新检测", `voicePick`). */
-  _stSvc(): void;
-  /** Runs one health check and fills its row. */
-  _svcOne(key: HealthKey): Promise<void>;
-}
 
 const xjCall = handlerCall<XJ>('XJ');
 const SPEECH_TIMEOUT_MS = 30000;

@@ -1,8 +1,9 @@
 // The settings page: its frame and tabs, and the settings record loaded from and
 // saved to the service. Loads are numbered against the saves made meanwhile, so
 // an answer to a load sent before a change never brings the older value back.
-import { setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { SettingsPageApi } from '../types/xj/settings';
 import { loadingLine } from './markup';
 import {
   defaultSettings,
@@ -13,21 +14,6 @@ import {
 } from './settings-record.pure';
 
 export type SettingsTab = 'look' | 'svc' | 'about';
-
-export interface SettingsPageApi {
-  /** Opens the settings page on the look tab (the profile hub's "设置"). */
-  openSettings(): void;
-  /** Switches to a tab and loads and draws it (the tab buttons). */
-  stTab(tab: string): void;
-  /** Marks the tab button of the current tab. */
-  _stTabsSync(): void;
-  /** Loads the record, then draws the current tab. */
-  renderSettings(): Promise<void>;
-  /** Draws the current tab from the record in memory (other pages call it after a change). */
-  _stDraw(): void;
-  /** Lays a partial record over `_st` and sends the patch alone to the service. */
-  _stSave(patch: SettingsRecord): void;
-}
 
 export function settingsPageGroup(deps: XJDeps): SettingsPageApi & ThisType<XJ> {
   const { doc } = deps;

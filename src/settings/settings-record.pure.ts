@@ -1,21 +1,7 @@
 // The settings record as the service keeps it, and how the page reads its fields.
+import type { NumberedPatch, SettingsRecord } from '../types/xj/settings-records';
 
-/** The user's settings as the service holds them; any field may be missing. */
-export interface SettingsRecord {
-  /** `system`, `light`, `dark`, or an older choice (`classic`, `cream`, `gray`). */
-  theme?: string;
-  /** Background rotation: on when its numeric value is not 0. */
-  bgSwitch?: number;
-  /** `order` or `random`. */
-  bgMode?: string;
-  /** 1 to 365. */
-  bgInterval?: number;
-  /** `sec`, `min`, `hour` or `day`. */
-  bgUnit?: string;
-  /** Leaderboard keys on which the user is shown anonymously, joined by commas. */
-  rankAnon?: string;
-  [field: string]: unknown;
-}
+export type { SettingsRecord } from '../types/xj/settings-records';
 
 export type IntervalUnit = 'sec' | 'min' | 'hour' | 'day';
 
@@ -65,12 +51,6 @@ export function recordOfAnswer(answer: unknown): SettingsRecord | null {
   const a = answer as { ok?: unknown; data?: unknown };
   if (!a.ok || typeof a.data !== 'object' || a.data === null || Array.isArray(a.data)) return null;
   return a.data as SettingsRecord;
-}
-
-/** One local save, numbered in the order it was made. */
-export interface NumberedPatch {
-  no: number;
-  patch: SettingsRecord;
 }
 
 /**

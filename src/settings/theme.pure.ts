@@ -1,6 +1,5 @@
 // Theme choices, their texts, and the theme in force each one gives.
-
-export type ThemeInForce = 'light' | 'dark';
+import type { ThemeInForce } from '../types/xj/settings-records';
 
 /** The three choices the theme page offers, in its order. */
 export const THEME_CHOICES: ReadonlyArray<{ choice: 'light' | 'dark' | 'system'; name: string; desc: string }> = [

@@ -1,27 +1,11 @@
 // The look: the theme choice and the theme in force, the look tab of the
 // settings page, the theme page, and the repaint after a change.
-import { handlerCall, setTrustedHtml } from '../shell/markup';
-import type { XJ, XJDeps } from '../shell/types';
+import { handlerCall, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { ThemeApi } from '../types/xj/settings';
 import { stRow, stSection, stVal } from './markup';
 import { intervalOf, type SettingsRecord, unitName } from './settings-record.pure';
-import { resolveTheme, statusBarColour, THEME_CHOICES, type ThemeInForce, themeTexts } from './theme.pure';
-
-export interface ThemeApi {
-  /** Applies a choice: records it, marks the page root, sets the status bar; returns the theme in force. */
-  applyTheme(choice: string): ThemeInForce;
-  /** The theme in force for a choice (`system` asks the host, else the browser, about night mode). */
-  _themeResolve(choice: string): ThemeInForce;
-  /** Restores the stored choice and follows the phone's day and night while the choice is `system` (start-up). */
-  initTheme(): void;
-  /** Opens the theme page. */
-  stThemePage(): void;
-  /** Draws the theme page's rows. */
-  _stThemeDraw(): void;
-  /** The user picked a choice on the theme page: save, apply, repaint, return. */
-  stSetTheme(choice: string): void;
-  /** Draws the look tab of the settings page. */
-  _stLook(): void;
-}
+import { resolveTheme, statusBarColour, THEME_CHOICES, themeTexts } from './theme.pure';
 
 const xjCall = handlerCall<XJ>('XJ');
 

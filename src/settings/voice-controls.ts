@@ -1,8 +1,8 @@
 // The reading-aloud controls of the services tab: the automatic reading switch,
 // the voice cards and the speed.
-import { escHtml } from '../shell/escape.pure';
-import { handlerCall } from '../shell/markup';
-import type { XJ } from '../shell/types';
+import { escHtml } from '../common/escape.pure';
+import { handlerCall } from '../common/markup';
+import type { XJ } from '../types/xj';
 import { stSection as sec } from './markup';
 import { QUICK_SPEEDS, speedLabel, speedToSlider, VOICES } from './voice.pure';
 

@@ -1,6 +1,8 @@
 // The voices and the speed slider's logarithmic scale.
 
-export const VOICES: ReadonlyArray<{ sid: number; name: string; desc: string }> = [
+import type { VoiceChoice } from '../types/xj/settings-records';
+
+export const VOICES: ReadonlyArray<VoiceChoice> = [
   { sid: 0, name: '星宝', desc: '男 · 阳光青年' },
   { sid: 1, name: '乌云', desc: '女 · 温柔' },
   { sid: 2, name: '青禾', desc: '女 · 活泼' },

@@ -1,12 +1,13 @@
 // Decisions of the sign-in page that need no page: what each state shows, and
 // how the account answers are read.
 
+import type { AuthTab, LoginKind } from '../types/xj/shell-records';
 import { QQ_MAIL_DOMAIN } from './mail.pure';
 import { isPlainObject, type UserRecord } from './records.pure';
 
-export type AuthTab = 'mail' | 'phone';
+export type { AuthTab } from '../types/xj/shell-records';
+
 export type AuthMode = 'login' | 'register';
-export type LoginKind = 'pwd' | 'code';
 
 /** The fields of the e-mail tab that each state shows or hides. */
 export const MAIL_FIELDS = [

@@ -1,6 +1,11 @@
 // The sign-in page `pageAuth`: the e-mail tab (password, mailed code,
 // registration) and the phone tab (reverse SMS), the resend countdown, keeping
 // the session after a sign-in, and sign-out.
+
+import { callIfPresent } from '../common/later';
+import { setText } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { AuthApi } from '../types/xj/shell';
 import {
   type AuthTab,
   authView,
@@ -12,41 +17,7 @@ import {
   readAuthSession,
   sendCodeFailure,
 } from './auth.pure';
-import { callIfPresent } from './later';
-import { setText } from './markup';
-import type { XJ, XJDeps } from './types';
 import { clearUserCaches, forgetSession } from './user-caches';
-
-export interface AuthApi {
-  /** Draws the sign-in page for the current tab, mode and sign-in kind (`showAuth` calls it). */
-  _renderAuthPane(): void;
-  /** Shows the e-mail tab ("mail") or the phone tab ("phone"). */
-  switchAuthTab(t: string): void;
-  /** Flips between sign-in and registration (start-up calls it for an invite code). */
-  toggleMode(): void;
-  /** Flips the e-mail sign-in between password and mailed code. */
-  toggleLoginMode(): void;
-  /** Mails a code for registration or for sign-in, after the address check. */
-  sendCode(purpose: 'register' | 'login'): Promise<void>;
-  /** Sends the code request and reports it in the tip line (used by `sendCode`). */
-  _doSendCode(email: string, purpose: string, tip: Element | null, btn: HTMLElement | null): Promise<void>;
-  /** The resend countdown on a button; the account deletion dialog uses it too. */
-  startCountdown(btn: HTMLElement | null, seconds: number): void;
-  /** The main button: sign-in or registration for the current state. */
-  doAuth(): Promise<void>;
-  /** The e-mail registration request (used by `doAuth`). */
-  _doRegister(email: string, name: string, pass: string, code: string, tip: Element | null): Promise<void>;
-  /** Phone sign-in with the last issued challenge. */
-  phoneLogin(): Promise<void>;
-  /** Phone registration with the last issued challenge. */
-  phoneReg(): Promise<void>;
-  /** Keeps the session of a sign-in answer's data and opens the main page; false (nothing kept) when it carries none. */
-  onAuthSuccess(data: unknown): boolean;
-  /** The normalised account text (the address check uses it). */
-  _normEmail(v: unknown): string;
-  /** Sign-out after a confirmation; the profile page's "退出登录" calls it. */
-  logout(): void;
-}
 
 interface AccountRequest {
   path: string;

@@ -1,17 +1,10 @@
 // The back key: the host's key (`xjHandleBack`) and the browsing history's back
 // event, with the two routines they share: closing the topmost overlay and the
 // page step from each page to the one behind it.
-import { callIfPresent } from './later';
-import type { XJ, XJDeps } from './types';
 
-export interface BackKeyApi {
-  /** Installs the history back handler; run once by start-up. */
-  _initBackHandler(): void;
-  /** Closes the topmost overlay of the fixed list or the common modal kind; true when it closed one. */
-  _closeTopOverlay(): boolean;
-  /** The page step: from the shown page to the one behind it. */
-  _applyNav(): void;
-}
+import { callIfPresent } from '../common/later';
+import type { XJ, XJDeps } from '../types/xj';
+import type { BackKeyApi } from '../types/xj/shell';
 
 const EXIT_WINDOW_MS = 2000;
 const SUB_PAGES = ['pageQuota', 'pageUpdLog', 'pageShare', 'pageKeys', 'pageProfile', 'pageNoticeLog', 'pageSponsor'];

@@ -1,51 +1,12 @@
 // The small common means by which every screen talks to the user: the toast,
-// the two confirm dialogs, the shell's escape, copying and selection blocking.
-import type { WF, WFDeps } from '../wf_layer/types';
-import { escHtml } from './escape.pure';
-import { setText, setTrustedHtml } from './markup';
-import type { XJ, XJDeps } from './types';
+// the confirm dialog, the shell's escape, copying and selection blocking (the
+// layer's own toast and confirm dialog: layer-dialogs.ts).
 
-export interface DialogsApi {
-  /** Shows one line in `xjToast` for 2.5 s; a new toast replaces it and restarts the time. */
-  showToast(msg: unknown): void;
-  /** Shows the static dialog `cfmMask`; runs onOk after OK. Pushes no navigation level. */
-  confirmBox(msg: unknown, onOk?: () => void): void;
-  /** The shell's markup escape (also used by the community lists). */
-  esc(s: unknown): string;
-  /** Puts a text on the clipboard and reports it in a toast; true when copied. */
-  copyText(txt: unknown): boolean;
-  /** Installs the page-wide selection and callout blocking once. */
-  _initNoSelect(): void;
-  /** Shows the floating one-entry copy menu at a touch point. */
-  showCopyMenu(text: string, x: number, y: number): void;
-  /** Removes the floating copy menu. */
-  hideCopyMenu(): void;
-}
-
-export interface LayerDialogsApi {
-  /** Hands a toast to the shell; shows it itself while the shell does not exist yet. */
-  showToast(msg: unknown): void;
-  /** Builds `wfCfmMask` (one navigation level); body is the caller's markup. */
-  _confirm(title: unknown, body: string, okText?: string, onOk?: () => void): void;
-}
-
-const TOAST_MS = 2500;
-
-/** The page's own copy command over an off-screen text field; false when it did not copy. */
-export function pageCopy(doc: Document, txt: string): boolean {
-  const field = doc.createElement('textarea');
-  field.value = txt;
-  field.setAttribute('readonly', '');
-  field.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0;';
-  doc.body.appendChild(field);
-  try {
-    field.select();
-    field.setSelectionRange(0, txt.length);
-    return doc.execCommand('copy') === true;
-  } finally {
-    field.remove();
-  }
-}
+import { pageCopy, TOAST_MS } from '../common/dialogs';
+import { escHtml } from '../common/escape.pure';
+import { setText } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { DialogsApi } from '../types/xj/shell';
 
 /** The element an event concerns: a selection that starts in a text node belongs to that node's element. */
 function elementOf(target: EventTarget | null): Element | null {
@@ -178,67 +139,6 @@ export function dialogsGroup(deps: XJDeps): DialogsApi & ThisType<XJ> {
 
     hideCopyMenu() {
       doc.getElementById('wfCopyMenu')?.remove();
-    },
-  };
-}
-
-export function layerDialogsGroup(deps: WFDeps): LayerDialogsApi & ThisType<WF> {
-  const { doc } = deps;
-  return {
-    showToast(msg) {
-      const shell = deps.shell();
-      if (shell && typeof shell.showToast === 'function') {
-        shell.showToast(msg);
-        return;
-      }
-      const el = doc.getElementById('xjToast');
-      if (!el) return;
-      setText(el, msg);
-      el.classList.add('show');
-      deps.timers.after(TOAST_MS, () => el.classList.remove('show'));
-    },
-
-    _confirm(title, body, okText, onOk) {
-      doc.getElementById('wfCfmMask')?.remove();
-      const mask = doc.createElement('div');
-      mask.id = 'wfCfmMask';
-      mask.className = 'wf-modal-mask show';
-      const box = doc.createElement('div');
-      box.className = 'wf-modal wf-cfm';
-      const titleEl = doc.createElement('div');
-      titleEl.className = 'wf-modal-title';
-      titleEl.textContent = title === undefined || title === null ? '' : String(title);
-      const bodyEl = doc.createElement('div');
-      bodyEl.className = 'wf-modal-body';
-      setTrustedHtml(bodyEl, body ?? '');
-      const row = doc.createElement('div');
-      row.className = 'wf-modal-btns';
-      const no = doc.createElement('button');
-      no.type = 'button';
-      no.id = 'wfCfmNo';
-      no.className = 'wf-btn wf-btn-sub';
-      no.textContent = '取消';
-      const ok = doc.createElement('button');
-      ok.type = 'button';
-      ok.id = 'wfCfmOk';
-      ok.className = 'wf-btn wf-btn-ok';
-      ok.textContent = okText ? okText : '确定';
-      row.append(no, ok);
-      box.append(titleEl, bodyEl, row);
-      mask.appendChild(box);
-      no.onclick = () => mask.remove();
-      ok.onclick = () => {
-        mask.remove();
-        onOk?.();
-      };
-      mask.addEventListener('click', (e) => {
-        if (e.target !== mask) return;
-        const shell = deps.shell();
-        if (shell) shell.closeOverlay('wfCfmMask');
-        else mask.remove();
-      });
-      doc.body.appendChild(mask);
-      deps.shell()?._pushNav();
     },
   };
 }

@@ -1,18 +1,10 @@
 // The e-mail address check of the sign-in page: a fixed list of tests on the
 // typed text and its normalised form, whose first match says what looks wrong.
+
+import type { EmailCheck } from '../types/xj/shell-records';
 import { QQ_MAIL_DOMAIN } from './mail.pure';
 
-/** The result of the check. */
-export interface EmailCheck {
-  /** True when nothing looks wrong. */
-  ok: boolean;
-  /** The value to use: the normalised address, or the typed text when it is no address. */
-  val: string;
-  /** What looks wrong; empty when ok. */
-  msg: string;
-  /** What to do about it; empty when ok. */
-  hint: string;
-}
+export type { EmailCheck } from '../types/xj/shell-records';
 
 /** Mistyped mail domains and the domain meant. */
 export const DOMAIN_TYPOS: Readonly<Record<string, string>> = {

@@ -1,19 +1,10 @@
 // The e-mail address check of the sign-in page and its warning dialog
 // `emailWarnMask`, which lets the user type the address again or go on with it.
-import { checkEmail, type EmailCheck } from './email-check.pure';
-import { setText } from './markup';
-import type { XJ, XJDeps } from './types';
 
-export interface EmailCheckApi {
-  /** Checks a typed address or QQ number (the mailed code and the e-mail registration call it). */
-  _checkEmail(raw: unknown): EmailCheck;
-  /** Shows the warning dialog for a doubtful address; onContinue runs if the user goes on (same callers). */
-  _emailWarn(info: EmailCheck, onContinue?: () => void): void;
-  /** "重新输入": closes the dialog and drops the continuation. */
-  emailWarnBack(): void;
-  /** "邮箱正常": closes the dialog, writes the value into the e-mail field and goes on. */
-  emailWarnOk(): void;
-}
+import { setText } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { EmailCheckApi } from '../types/xj/shell';
+import { checkEmail } from './email-check.pure';
 
 export function emailCheckGroup(deps: XJDeps): EmailCheckApi & ThisType<XJ> {
   const { doc } = deps;

@@ -1,9 +1,9 @@
 // Hold-to-talk over a fake host: press, slide and release, the longest-hold
 // guard of each press, the host's reports and the transcription's outcomes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WF } from '../wf_layer/types';
+import type { AndroidBridgeApi } from '../types/host';
+import type { WF } from '../types/wf';
 import { readAsrAnswer, slideCancels } from './hold-voice.pure';
-import type { AndroidBridgeApi } from './host';
 import { makeShell } from './testing';
 
 function setup(opts: { bridge?: AndroidBridgeApi | null; wf?: Partial<WF> } = {}) {

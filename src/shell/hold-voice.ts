@@ -3,6 +3,9 @@
 // service turns it into text, and the text is sent as the message. Sliding up
 // before letting go cancels.
 
+import { callIfPresent } from '../common/later';
+import type { XJ, XJDeps } from '../types/xj';
+import type { HoldVoiceApi } from '../types/xj/shell';
 import {
   ASR_TIMEOUT_MS,
   CANCEL_TEXT,
@@ -14,27 +17,6 @@ import {
   readAsrAnswer,
   slideCancels,
 } from './hold-voice.pure';
-import { callIfPresent } from './later';
-import type { XJ, XJDeps } from './types';
-
-export interface HoldVoiceApi {
-  /** The microphone button: switches the input bar between the keyboard and hold-to-talk. */
-  toggleVoiceMode(): void;
-  /** Binds the hold button's press, slide and release once. */
-  bindHoldVoice(): void;
-  /** Overlay hidden, button and tip back to idle, the host's recording cancelled; every page switch runs it. */
-  resetRecordUI(): void;
-  /** The host began recording: the overlay shows. */
-  onRecordStart(): void;
-  /** The host dropped the recording. */
-  onRecordCancel(): void;
-  /** The host could not record (its message). */
-  onRecordError(message: unknown): void;
-  /** The host's recording (base64 audio, duration as the host gives it). */
-  onRecordFinished(b64: unknown, duration: unknown): void;
-  /** Has the service turn the recording into text and sends that text. */
-  transcribeAudio(b64: unknown, duration: unknown): Promise<void>;
-}
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 

@@ -1,11 +1,12 @@
 // The shell's script, at the end of the page body: defines `XJ` and the host's
 // back-key entry, then runs the page's start-up statements.
+
+import { serviceBase, VERIFY_TIMEOUT_MS } from '../common/config';
+import { hostObjectsOf } from '../common/host';
+import { browserClock, createTimers } from '../common/timers';
+import type { PageWindow, XJDeps } from '../types/xj';
 import { handleHostBack } from './back-key';
-import { serviceBase, VERIFY_TIMEOUT_MS } from './config';
-import { hostObjectsOf } from './host';
 import { startPage } from './startup';
-import { browserClock, createTimers } from './timers';
-import type { PageWindow, XJDeps } from './types';
 import { createXJ } from './xj';
 
 const win = window as PageWindow;

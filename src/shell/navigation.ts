@@ -1,9 +1,11 @@
 // Pages, tabs and the navigation stack: which page is shown, the main page's
 // tabs, the depth counter matched by browsing-history entries, the stack of
 // sub-page sources and the tab the chat page returns to.
-import { callIfPresent } from './later';
+
+import { callIfPresent } from '../common/later';
+import type { XJ, XJDeps } from '../types/xj';
+import type { NavigationApi } from '../types/xj/shell';
 import type { NavSource } from './records.pure';
-import type { XJ, XJDeps } from './types';
 
 export const PAGES = [
   'pageAuth',
@@ -23,35 +25,6 @@ export const PAGES = [
 ] as const;
 
 export const TABS = ['sessions', 'contacts', 'profile'] as const;
-
-export interface NavigationApi {
-  /** Shows one page alone, ends a recording, replays its entry animation. */
-  showPage(id: string): void;
-  /** Shows and draws one tab of the main page. */
-  switchTab(tab: string): void;
-  /** Draws the session list into `tabSessions` (every subsystem that changes archives calls it). */
-  renderSessions(): void;
-  /** The current tab's name, "sessions" when none. */
-  _curTab(): string;
-  /** Pushes the current page (and tab) as a source record. */
-  _noteSubFrom(): void;
-  /** Pops a source record and shows that page. */
-  _backFromSub(): void;
-  /** Pushes one navigation level with one history entry. */
-  _pushNav(): void;
-  /** One step back, as the on-screen back arrows do. */
-  navBack(): void;
-  /** Closes a counted overlay through one back step. */
-  closeOverlay(id: string): void;
-  /** Remembers the tab the chat page was opened from. */
-  _setChatFrom(tab?: string): void;
-  /** Leaves the chat page for the main page; depth and stack back to zero. */
-  backToList(): void;
-  /** Opens the assistant's conversation. */
-  openChat(): void;
-  /** The chat page's send button. */
-  send(): void;
-}
 
 /** Clears and restores an element's animation so that it plays again. */
 export function replayAnimation(el: HTMLElement): void {

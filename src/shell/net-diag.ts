@@ -1,15 +1,9 @@
 // The network failure diagnosis: the text (for chat messages, tip lines and
 // page bodies) and its own overlay with a copy button. Members of the layer so
 // that the chat can use them before the shell exists.
-import type { WF, WFDeps } from '../wf_layer/types';
+import type { WF, WFDeps } from '../types/wf';
+import type { NetDiagApi } from '../types/wf/shell-folder';
 import { diagnosisText } from './net-diag.pure';
-
-export interface NetDiagApi {
-  /** The diagnosis text of a failed request: cause, detail, address, network state, system, note. */
-  netDiag(err: unknown, url?: string, extra?: string): string;
-  /** Shows the diagnosis overlay `wfDiagMask` (one navigation level) with "复制信息" and "关闭". */
-  showNetDiag(title: unknown, text: unknown): void;
-}
 
 interface NavigatorWithConnection {
   onLine?: boolean;

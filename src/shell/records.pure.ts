@@ -1,33 +1,10 @@
 // Records of the shell and their never-throwing readers.
+import { isPlainObject, parseJson } from '../common/json.pure';
+import type { UserRecord } from '../types/xj/shell-records';
 
-/** The signed-in user as the service returns it on sign-in. */
-export interface UserRecord {
-  id: string | number;
-  username: string;
-  email: string;
-  phone: string;
-  avatar: string;
-}
+export { isPlainObject, parseJson } from '../common/json.pure';
 
-/** A source record of the sub-page stack. */
-export interface NavSource {
-  page: 'pageChat' | 'pageSettings' | 'pageMain' | 'sponsorRank';
-  tab?: string;
-}
-
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Parses JSON text; never throws. */
-export function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
+export type { NavSource, UserRecord } from '../types/xj/shell-records';
 
 /**
  * Reads a stored or received user record. Anything that is not a JSON object

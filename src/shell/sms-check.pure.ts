@@ -1,20 +1,12 @@
 // The reverse-SMS phone check without the page: reading the service's answers,
 // testing the number, and every text each action shows. Tip lines are lists of
 // pieces so that service texts stay text and only our own colours become markup.
-import { escHtml } from './escape.pure';
+
+import { escHtml } from '../common/escape.pure';
+import type { SmsAction, SmsChallenge } from '../types/xj/shell-records';
 import { isPlainObject, parseJson } from './records.pure';
 
-/** What the phone proves itself for. */
-export type SmsAction = 'login' | 'register' | 'delete' | 'bind';
-
-/** The challenge issued by the service. */
-export interface SmsChallenge {
-  ok: boolean;
-  error: string;
-  code: string;
-  msg_body: string;
-  target_phone: string;
-}
+export type { SmsAction, SmsChallenge } from '../types/xj/shell-records';
 
 /** One run of a tip line: plain, or in one of the page's own tones. */
 export interface TipPiece {

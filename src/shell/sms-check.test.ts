@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from './host';
+import type { AndroidBridgeApi } from '../types/host';
 import type { SmsCheckHooks } from './sms-check';
 import { makeShell } from './testing';
 

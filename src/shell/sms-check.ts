@@ -1,7 +1,11 @@
 // The reverse-SMS phone check: the phone proves itself by sending a text
 // message. One engine serves every action; the caller names the action, the
 // number, its tip line and where the challenge, the poll and the result live.
-import { setTrustedHtml } from './markup';
+
+import { setTrustedHtml } from '../common/markup';
+import type { Stop } from '../common/timers';
+import type { XJ, XJDeps } from '../types/xj';
+import type { SmsCheckApi } from '../types/xj/shell';
 import {
   pollStep,
   readSmsChallenge,
@@ -25,33 +29,8 @@ import {
   type TipPiece,
   tipMarkup,
 } from './sms-check.pure';
-import type { Stop } from './timers';
-import type { XJ, XJDeps } from './types';
 
-/** Where one action keeps its challenge, its poll and its result. */
-export interface SmsCheckHooks {
-  /** Keeps the issued challenge in the action's own fields. */
-  keep(challenge: SmsChallenge, num: string): void;
-  /** The action's running poll, if any. */
-  poll(): Stop | null;
-  /** Keeps the action's new poll (null once it ended). */
-  setPoll(stop: Stop | null): void;
-  /** Marks the number as proven. */
-  verified(): void;
-  /** The sign-in page's main button label, for the success text. */
-  mainLabel?(): string;
-  /** Extra page changes once the challenge is issued (a button label, a copy button). */
-  afterChallenge?(challenge: SmsChallenge, instruction: string): void;
-}
-
-export interface SmsCheckApi {
-  /** The sign-in page's check ("login" or "register" by `mode`); the button `phoneSendBtn`. */
-  phoneSend(): Promise<void>;
-  /** Runs the check for one action: challenge, composer, clipboard, poll; the deletion and binding dialogs call it too. */
-  _smsCheck(action: SmsAction, num: string, tip: Element | null, hooks: SmsCheckHooks): Promise<void>;
-  /** Puts a text on the page's own clipboard; true when it was copied (the binding dialog's copy button uses it). */
-  _smsClip(text: string): Promise<boolean>;
-}
+export type { SmsCheckHooks } from '../types/xj/shell';
 
 interface ClipboardNavigator {
   clipboard?: { writeText?(text: string): Promise<void> };

@@ -1,33 +1,12 @@
 // Start-up and the session check: from the moment the shell's script runs until
 // the user sees the sign-in page or the main page, plus the shared session state.
-import { callIfPresent } from './later';
+
+import { callIfPresent } from '../common/later';
+import type { XJ, XJDeps } from '../types/xj';
+import type { StartupApi } from '../types/xj/shell';
 import { readUser } from './records.pure';
 import { inviteFromAddress, sessionVerdict } from './startup.pure';
-import type { XJ, XJDeps } from './types';
 import { forgetSession } from './user-caches';
-
-export interface StartupApi {
-  /** The shell's start-up steps; called once by the page's start-up statements. */
-  init(): void;
-  /** The session check: true when the stored session stays, false when it is dropped. */
-  verify(): Promise<boolean>;
-  /** Shows the sign-in page alone and draws its pane (also sign-out, deletion, send without token). */
-  showAuth(): void;
-  /** Shows the main page on its sessions tab and starts the signed-in background work. */
-  showMain(): void;
-  /** Pulls the contacts from the service, then redraws the session list and the contacts tab. */
-  syncContactsFromServer(): Promise<void>;
-  /** Nothing: conversations live on the phone only. */
-  restoreCloud(): void;
-  /** Opens the connection to the service early; once per page life. */
-  warmup(): void;
-  /** Fills the HTTP cache with GET answers of the given paths (the invite page uses it). */
-  _prefetch(paths?: string[]): void;
-  /** The address of the user's picture: profile, user record, default. */
-  _userAvatarSrc(): string;
-  /** Flips the chat page's web-search switch. */
-  toggleSearch(): void;
-}
 
 const INVITE_FIRST_MS = 300;
 const INVITE_EVERY_MS = 800;

@@ -1,24 +1,8 @@
 // Storage on the host: logical files go first to a host file store, small values
 // first to the page's local store; every layer has a fallback and no call lets a
 // failure reach its caller.
-import type { XJ, XJDeps } from './types';
-
-export interface StorageApi {
-  /** Writes a logical file; true only when some store took the text. Never throws. */
-  fsWrite(key: string, value: unknown): boolean;
-  /** Reads a logical file: host file, bridge file, host item, local copy; null when none. */
-  fsRead(key: string): string | null;
-  /** Removes every copy of a logical file, each removal guarded on its own. */
-  fsDel(key: string): void;
-  /** The local-store name of a logical file. */
-  _fsKey(key: string): string;
-  /** Stores a small value in the local store, in the host's store only when that fails. */
-  store(key: string, value: unknown): void;
-  /** Reads a small value; null when stored nowhere. */
-  storeGet(key: string): string | null;
-  /** Removes a small value from both key-value stores. */
-  storeDel(key: string): void;
-}
+import type { XJ, XJDeps } from '../types/xj';
+import type { StorageApi } from '../types/xj/shell';
 
 const found = (v: unknown): v is string | number | boolean | object => v !== null && v !== undefined;
 

@@ -1,8 +1,9 @@
 // Builds a shell over fakes for unit tests: a fake host, an in-memory local
 // store, a recording fetch and manual timers.
-import type { AndroidBridgeApi, AndroidStorageApi } from './host';
-import { createTimers } from './timers';
-import type { PageWindow, XJ, XJDeps } from './types';
+
+import { createTimers } from '../common/timers';
+import type { AndroidBridgeApi, AndroidStorageApi } from '../types/host';
+import type { PageWindow, XJ, XJDeps } from '../types/xj';
 import { createXJ } from './xj';
 
 /** A local store that can be told to refuse writes (a full store). */

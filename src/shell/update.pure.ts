@@ -2,34 +2,12 @@
 // reader, the version comparison, the address checks, the texts of sizes, dates
 // and remaining times, and the plan of one progress tick.
 import { fmtDateTime } from '../account/date-time.pure';
+import type { ReleaseLog, VersionInfo } from '../types/xj/shell-records';
 import { isPlainObject, parseJson } from './records.pure';
 
+export type { ReleaseLog, VersionInfo } from '../types/xj/shell-records';
+
 export { fmtDateTime };
-
-/** One entry of the release notes. */
-export interface ReleaseLog {
-  version: string;
-  items: string[];
-  datetime: string;
-  releaseDate: string;
-  date: string;
-  preview: boolean;
-  draft: boolean;
-}
-
-/** The service's version file. */
-export interface VersionInfo {
-  /** Name of the newest version; empty means there is no update. */
-  version: string;
-  /** The version code as the file gives it (a number or a text of digits). */
-  versionCode: unknown;
-  force: boolean;
-  releaseDate: string;
-  apkUrl: string;
-  download: string;
-  homeUrl: string;
-  logs: ReleaseLog[];
-}
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 

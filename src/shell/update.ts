@@ -1,9 +1,11 @@
 // The update check and the in-app download: the new-version dialog `updMask`,
 // the download dialog `dlMask` with its progress ring, and the host's download,
 // progress and install calls.
-import { escHtml } from './escape.pure';
-import { setText, setTrustedHtml } from './markup';
-import type { XJ, XJDeps } from './types';
+
+import { escHtml } from '../common/escape.pure';
+import { setText, setTrustedHtml } from '../common/markup';
+import type { XJ, XJDeps } from '../types/xj';
+import type { UpdateApi } from '../types/xj/shell';
 import {
   fmtSize,
   homeAddress,
@@ -24,29 +26,6 @@ import {
   type VersionInfo,
   versionLine,
 } from './update.pure';
-
-export interface UpdateApi {
-  /** Compares the app's version code with the service's version file (start-up, and the about tab's "版本更新" with true). */
-  checkUpdate(fromBtn: boolean): Promise<void>;
-  /** Fills and shows the new-version dialog `updMask`. */
-  _showUpdate(info: VersionInfo, fromBtn: boolean): void;
-  /** The outcome of a check that found no newer version. */
-  _showNoUpdate(fromBtn: boolean): void;
-  /** The "×" of `updMask`: hides it unless the update is forced. */
-  dismissUpdate(): void;
-  /** "软件内下载": hands the package to the host's download and polls its progress. */
-  downloadUpdate(): void;
-  /** The "×" of `dlMask`: hides it; the download goes on. */
-  closeDownloadProgress(): void;
-  /** "官网下载": opens the download page outside the app. */
-  openHome(): void;
-  /** Opens an http or https address outside the app (also the invite page's links). */
-  openHomeUrl(url: unknown): void;
-  /** Shows or hides the block of all release notes under `updMore`. */
-  toggleAllLogs(): void;
-  /** A byte count as a short size text. */
-  fmtSize(n: unknown): string;
-}
 
 const FORCED_LAYER = '3000';
 const CLOSE_AFTER_DONE_MS = 5000;

@@ -2,8 +2,8 @@
 // (a sign-in, a sign-out, a session the service refused) forgets it, so one
 // account never sees another's cached profile or custom models.
 
+import type { XJ } from '../types/xj';
 import type { XJState } from './state';
-import type { XJ } from './types';
 
 /** Forgets everything held in memory for the signed-in user. */
 export function clearUserCaches(xj: Pick<XJState, '_prof' | '_cmList' | '_avatarPicking'>): void {

@@ -1,6 +1,8 @@
 // The voice settings that reading aloud uses: the voice, the speed and the
 // automatic reading of replies, loaded from their keys when the page starts and
 // changed from the services tab; a short preview plays any voice.
+
+import { callIfPresent } from '../common/later';
 import {
   previewUrl,
   sliderToSpeed,
@@ -10,36 +12,9 @@ import {
   VOICES,
   voiceName,
 } from '../settings/voice.pure';
-import { callIfPresent } from './later';
-import type { XJ, XJDeps } from './types';
+import type { XJ, XJDeps } from '../types/xj';
+import type { VoiceSettingsApi } from '../types/xj/shell';
 import { readVoiceSettings } from './voice-settings.pure';
-
-export interface VoiceSettingsApi {
-  /** Loads `_voiceSid`, `_voiceSpeed` and `_autoSpeak` from their keys (start-up, before `init`). */
-  _voiceInit(): void;
-  /** Writes the voice and the speed to their keys. */
-  _voiceSave(): void;
-  /** Selects a voice (a voice card). */
-  voicePick(sid: number): void;
-  /** Switches automatic reading of replies on or off, remembers it and says so (services tab, chat settings dialog). */
-  autoSpeakToggle(on: boolean): void;
-  /** Sets the speed from a number or numeric text. */
-  voiceSpeed(value: unknown): void;
-  /** Sets the speed from a slider position (while the slider is dragged). */
-  voiceSpeedSlider(position: unknown): void;
-  /** Sets the speed from a quick button and moves the slider to it. */
-  voiceSpeedQuick(value: number): void;
-  /** Slider position 0..1000 to a speed. */
-  _sliderToSpeed(position: unknown): number;
-  /** A speed to its slider position. */
-  _speedToSlider(speed: unknown): number;
-  /** The name of a voice; "星宝" for an unknown id. */
-  _voiceName(sid: unknown): string;
-  /** Plays the preview of a voice, selected or not. */
-  voiceListen(sid: number): void;
-  /** The voices in their order. */
-  _voiceSids: typeof VOICES;
-}
 
 export function voiceSettingsGroup(deps: XJDeps): VoiceSettingsApi & ThisType<XJ> {
   const byId = (id: string) => deps.doc.getElementById(id);

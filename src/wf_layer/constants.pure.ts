@@ -1,14 +1,11 @@
 // Constant data members of the conversation layer that belong to the file
 // intake and the contact screens. They never change at run time, so they are
 // frozen and may be shared by every layer object.
+
+import type { FileSniffRule } from '../types/wf/layer-records';
 import { COMMON_INITIALS, LESS_COMMON_INITIALS } from './pinyin-initials.pure';
 
-/** A content rule of the file intake: `bin` tests the file head, otherwise the decoded text. */
-export interface FileSniffRule {
-  bin: boolean;
-  re: RegExp;
-  why: string;
-}
+export type { FileSniffRule } from '../types/wf/layer-records';
 
 /** Largest file accepted: 2 MB. */
 export const FILE_MAX = 2 * 1024 * 1024;

@@ -1,9 +1,9 @@
 // The conversation layer's script, in the page head: defines `WF`.
-import { serviceBase } from '../shell/config';
-import { hostObjectsOf } from '../shell/host';
-import { browserClock, createTimers } from '../shell/timers';
+import { serviceBase } from '../common/config';
+import { hostObjectsOf } from '../common/host';
+import { browserClock, createTimers } from '../common/timers';
+import type { WFDeps } from '../types/wf';
 import { startLayer } from './store/layer';
-import type { WFDeps } from './types';
 import { createWF } from './wf';
 
 const win = window;

@@ -1,12 +1,13 @@
 // Assembles the conversation layer object from its state and member groups.
-import { assemble } from '../shell/assemble';
-import { layerDialogsGroup } from '../shell/dialogs';
+import { assemble } from '../common/assemble';
+import { layerDialogsGroup } from '../shell/layer-dialogs';
 import { netDiagGroup } from '../shell/net-diag';
+import type { WF, WFDeps } from '../types/wf';
 import { fileChooserGroup } from './attachments/file-chooser';
 import { fileIntakeGroup } from './attachments/file-intake';
 import { fileSendGroup } from './attachments/file-send';
 import { fileViewerGroup } from './attachments/file-viewer';
-import { imageFileGroup } from './attachments/picture';
+import { imageFileGroup } from './attachments/image-file';
 import { conversationGroup } from './chat/conversation';
 import { quoteGroup } from './chat/quote';
 import { replyGroup } from './chat/reply';
@@ -40,7 +41,6 @@ import { archivesGroup } from './store/archives';
 import { contactsGroup } from './store/contacts';
 import { layerGroup } from './store/layer';
 import { locateGroup } from './store/locate';
-import type { WF, WFDeps } from './types';
 
 /** The member groups, in one list so a test can check that no two define the same name. */
 export function wfGroups(deps: WFDeps) {

@@ -1,8 +1,11 @@
 // The emoji store: the user's saved pictures under one local key, the tray that
 // shows them, sending one as an emoji message, adding from the gallery, the
 // message menu or the image viewer (the one way in), and deleting.
-import type { XJ, XJDeps } from '../../shell/types';
-import { EMOJI_FAILED_PREFIX, EMOJI_KEY, emojiListWith, failureText } from '../display/image-viewer.pure';
+
+import { EMOJI_FAILED_PREFIX, EMOJI_KEY, emojiListWith, failureText } from '../../common/emoji-list.pure';
+import { normalizePicture, PICTURE_INVALID } from '../../common/picture.pure';
+import type { XJ, XJDeps } from '../../types/xj';
+import type { EmojiStoreApi } from '../../types/xj/attachments';
 import {
   EMOJI_ADDED_TOAST,
   EMOJI_DELETED,
@@ -12,32 +15,6 @@ import {
   emojiListWithout,
   readEmojiList,
 } from './emoji-store.pure';
-import { normalizePicture, PICTURE_INVALID } from './picture.pure';
-
-export interface EmojiStoreApi {
-  /** "表情包": closes the extension panel, draws the grid and shows the tray. */
-  openEmojiPanel(): void;
-  /** "×": hides the tray. */
-  closeEmojiPanel(): void;
-  /** The saved pictures; empty when missing or unreadable. */
-  loadEmojis(): string[];
-  /** Writes the list; false when the store refused it. */
-  saveEmojis(list: string[]): boolean;
-  /** Draws the tray's grid from the stored list. */
-  renderEmojiGrid(): void;
-  /** "＋ 上传表情": asks the host's gallery for a picture for the store. */
-  addCustomEmoji(): void;
-  /**
-   * The one way in (the gallery's picture, the message menu, the image viewer):
-   * checks the picture, appends and saves it, redraws and says so. False, with
-   * the reason toasted and handed to `onFailure`, when nothing was added.
-   */
-  onImageSelectedForEmoji(data: unknown, onFailure?: (text: string) => void): boolean;
-  /** A tap on a cell: sends that picture as an emoji. */
-  sendEmoji(index: number): void;
-  /** A tap on a cell's "×": deletes that picture. */
-  delEmoji(index: number): void;
-}
 
 export function emojiStoreGroup(deps: XJDeps): EmojiStoreApi & ThisType<XJ> {
   const { doc } = deps;

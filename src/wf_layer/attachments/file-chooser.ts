@@ -1,18 +1,11 @@
 // The incoming-file chooser: a file the host delivers first asks where it
 // goes: into an existing contact's chat, into a new document persona, or
 // nowhere. The file stays in memory until the chosen way takes it.
-import type { Contact } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
-import { chooserLabel, estimatedBytes, pickerSubLine } from './file-chooser.pure';
 
-export interface FileChooserApi {
-  /** Opens the chooser `wfChooser` for a host file (display name, base64); the file intake's host path. */
-  showFileChooser(name: unknown, b64: string): void;
-  /** Opens the contact picker `wfPickC` for the same file. */
-  pickContactForFile(name: unknown, b64: string): void;
-  /** Opens the contact's chat and, 350 ms later, hands the file to the web path of the file intake. */
-  sendFileToContact(contact: Contact, name: unknown, b64: string): void;
-}
+import type { WF, WFDeps } from '../../types/wf';
+import type { FileChooserApi } from '../../types/wf/attachments';
+import type { Contact } from '../store/records.pure';
+import { chooserLabel, estimatedBytes, pickerSubLine } from './file-chooser.pure';
 
 export const CHOOSER_ID = 'wfChooser';
 export const PICK_CONTACT_ID = 'wfPickC';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { imageTypeOfExt } from '../../common/picture.pure';
 import { FILE_SNIFF } from '../constants.pure';
 import {
   checkTextFile,
@@ -12,7 +13,6 @@ import {
   WHY_BINARY,
   WHY_BLANK,
 } from './file-intake.pure';
-import { imageTypeOfExt } from './picture.pure';
 
 const decode = (b: ArrayLike<number>) => new TextDecoder('utf-8').decode(Uint8Array.from(b));
 const bytes = (...parts: Array<string | number[]>) =>

@@ -2,10 +2,10 @@
 // file goes, the two locks, the busy hand-over, failed transcripts, the viewer's
 // copy and the document tile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from '../../shell/host';
-import type { XJ } from '../../shell/types';
+import type { AndroidBridgeApi } from '../../types/host';
+import type { WF } from '../../types/wf';
+import type { XJ } from '../../types/xj';
 import { makeKit } from '../store/test-kit';
-import type { WF } from '../types';
 import type { SentFileCard } from './file-send';
 
 const NOW = Date.UTC(2026, 11, 31, 6, 0, 0);

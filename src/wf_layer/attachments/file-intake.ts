@@ -1,11 +1,12 @@
 // The file intake: every file the user attaches in a chat, by the page's file
 // input or from the host's picker, passes its checks here and goes on to one
 // sender, the picture branch, the document dialog or the incoming-file chooser,
-// or it is refused with a toast and a refusal card in the chat.
-import type { HostFileEntries } from '../../shell/host';
-import { callIfPresent } from '../../shell/later';
-import type { XJ, XJDeps } from '../../shell/types';
-import type { WF, WFDeps } from '../types';
+// or it is refused with a toast and a refusal card in the chat (the shell's
+// entry, the extension panel's "文件" and the host's file callback: file-pick.ts).
+import { callIfPresent } from '../../common/later';
+import { imageTypeOfExt } from '../../common/picture.pure';
+import type { WF, WFDeps } from '../../types/wf';
+import type { FileIntakeApi, PickedFile } from '../../types/wf/attachments';
 import {
   base64Bytes,
   checkTextFile,
@@ -30,41 +31,9 @@ import {
   whyUnsupportedWeb,
 } from './file-intake.pure';
 import { BUSY_TEXT } from './file-send.pure';
-import { imageTypeOfExt } from './picture.pure';
 
 /** The largest document the document dialog takes, in bytes. */
 const DOC_MAX = 9 * 1024 * 1024;
-
-/** What the intake needs of a picked file: its name, byte size and content. */
-export interface PickedFile {
-  name?: string;
-  size: number;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface FileIntakeApi {
-  /** The web path: a file from the chat page's file input (or re-entered by the incoming-file chooser). */
-  onFilePicked(file: PickedFile | null | undefined): Promise<void>;
-  /** The host path: a display name and the whole file as base64, from the shell's host entry. */
-  onNativeFileData(name: unknown, b64: unknown): void;
-  /** The name as the chat shows it (unsafe characters replaced, at most 60 characters, the extension kept). */
-  _cleanFileName(name: unknown): string;
-  /** The size text of a byte count; also the file cards, the viewer and the chooser. */
-  _fmtSize(bytes: number): string;
-  /** True when the pick comes within 2000 ms of the last accepted one and is to be dropped. */
-  _dedupPick(name: string, size: number): boolean;
-  /** The refusal: a toast and an unsaved card in the chat, at most one per 1500 ms. */
-  _denyFile(name: string, why: string): void;
-  /** The picture kind of a file head, or the empty text. */
-  _sniffExt(bytes: ArrayLike<number>): string;
-  /** Routes a web file without extension whose head gave it a kind. */
-  _handleFileWithExt(file: PickedFile, name: string, kind: string): Promise<void>;
-}
-
-export interface FilePickApi extends HostFileEntries {
-  /** The extension panel's "文件": the host's picker, else the page's file input. */
-  pickFile(): void;
-}
 
 /** Base64 of bytes, in slices so that a large file does not overflow the argument list. */
 export function bytesToBase64(bytes: Uint8Array, btoaFn: (s: string) => string): string {
@@ -347,54 +316,6 @@ export function fileIntakeGroup(deps: WFDeps): FileIntakeApi & ThisType<WF> {
       if (this.FILE_AUDIO.includes(ext)) return this._sendAudioToAsr(name, size, b64, ext);
       if (this.FILE_IMG.includes(ext)) return imageBranchHost(this, name, size, b64, ext);
       sendIfText(this, name, size, bytes, ext);
-    },
-  };
-}
-
-export function filePickGroup(deps: XJDeps): FilePickApi & ThisType<XJ> {
-  const { doc } = deps;
-  const closePanel = () => {
-    const panel = doc.getElementById('wfExtPanel');
-    if (!panel) return;
-    panel.classList.remove('show');
-    panel.style.display = 'none';
-  };
-  const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-  return {
-    pickFile() {
-      closePanel();
-      const { bridge } = deps.host();
-      if (typeof bridge?.pickAnyFile === 'function') {
-        try {
-          bridge.pickAnyFile();
-          return;
-        } catch {
-          // the page's own file input below
-        }
-      }
-      const input = doc.getElementById('wfFileInput') as HTMLInputElement | null;
-      if (!input) return this.showToast('文件入口未就绪');
-      input.value = '';
-      input.onchange = () => {
-        const file = input.files?.[0];
-        if (!file) return;
-        const wf = deps.wf();
-        if (!wf) return this.showToast('文件模块未加载');
-        void wf.onFilePicked(file);
-      };
-      try {
-        input.click();
-      } catch (err) {
-        this.showToast('无法打开文件选择器: ' + messageOf(err));
-      }
-    },
-
-    onNativeFileData(name, b64) {
-      if (typeof b64 !== 'string' || !b64) return this.showToast('未读取到文件内容');
-      const wf = deps.wf();
-      if (!wf) return this.showToast('文件模块未加载');
-      wf.onNativeFileData(name, b64);
     },
   };
 }

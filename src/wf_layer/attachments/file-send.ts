@@ -1,10 +1,11 @@
 // Sending files as chat messages: a text file, the text the service extracts
 // from a Word file and the transcript of an audio file become one user message
 // of the open chat, handed to the send path through the input box.
-import { setTrustedHtml } from '../../shell/markup';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { FileSendApi } from '../../types/wf/attachments';
 import { DEFAULT_AVATAR_PATH } from '../constants.pure';
 import type { FileRecord } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import {
   audioPrompt,
   BUSY_TEXT,
@@ -21,17 +22,6 @@ export type SentFileCard = HTMLElement & { _fileRec?: FileRecord };
 
 export const DOCX_TIMEOUT_MS = 45000;
 export const ASR_TIMEOUT_MS = 90000;
-
-export interface FileSendApi {
-  /** The text sender: draws the file card and hands the prompt to the send path (file intake, Word sender). */
-  _sendFileAsMessage(name: string, size: number, text: string, ext: string): void;
-  /** The Word sender: asks the service for the file's text, then the text sender (file intake). */
-  _sendDocxToServer(name: string, size: number, b64: string): Promise<void>;
-  /** The audio sender: a status card, the speech-to-text request, then the transcript sender (file intake). */
-  _sendAudioToAsr(name: string, size: number, b64: string, ext: string): Promise<void>;
-  /** The transcript sender: hands the audio prompt to the send path. */
-  _sendAsrText(name: string, size: number, text: string): void;
-}
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 

@@ -1,19 +1,15 @@
 // The file viewer: a file card's whole text full-screen over every other layer,
 // with "复制" for the whole text. It is a counted overlay: one back step (the
 // back key or the browser's back) closes it and nothing else.
-import { pageCopy } from '../../shell/dialogs';
+import { pageCopy } from '../../common/dialogs';
+import type { WF, WFDeps } from '../../types/wf';
+import type { FileViewerApi } from '../../types/wf/attachments';
 import type { FileRecord, Message } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import { OLD_FILE_TEXT, viewerHeadLine, viewerText } from './file-viewer.pure';
 
 export const FILE_VIEWER_ID = 'wfFileViewer';
 
 type CardLike = Element & { _fileRec?: FileRecord; _msgObj?: Message };
-
-export interface FileViewerApi {
-  /** Opens the viewer on a file card's record (the file cards of the chat). */
-  showFileContent(card: unknown): void;
-}
 
 export function fileViewerGroup(deps: WFDeps): FileViewerApi & ThisType<WF> {
   const { doc, win } = deps;

@@ -2,7 +2,7 @@
 // extension, in the assistant's chat when none is open, drawn with its source
 // set as a property, and then asked about.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { XJ } from '../../types/xj';
 import { makeKit } from '../store/test-kit';
 
 // a 1×1 PNG

@@ -1,6 +1,6 @@
 // The image question: its prompts, the vision request's body, and how a whole
 // answer or a finished stream is judged.
-import { createLineBuffer, readStreamLine } from '../chat/reply.pure';
+import { createLineBuffer, readStreamLine } from '../../common/stream-lines.pure';
 
 export const PICTURE_PROMPT = '【用户发来一张图片】请先看清楚图片里有什么，再结合你们的聊天内容自然回应。';
 export const EMOJI_PROMPT =

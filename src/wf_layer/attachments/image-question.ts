@@ -1,11 +1,13 @@
 // The image question: one vision request about a picture just stored in a chat,
 // under the chat's send lock and stop button, its reply streamed or whole into
 // a bubble of its own and stored as an AI message of the chat it was asked in.
-import { escHtml } from '../../shell/escape.pure';
-import { setTrustedHtml } from '../../shell/markup';
-import type { XJ, XJDeps } from '../../shell/types';
-import type { Contact, Message } from '../store/records.pure';
-import type { WF } from '../types';
+import { escHtml } from '../../common/escape.pure';
+import { setTrustedHtml } from '../../common/markup';
+import { normalizePicture, PICTURE_INVALID, REPLY_RUNNING } from '../../common/picture.pure';
+import type { WF } from '../../types/wf';
+import type { Contact, Message } from '../../types/wf/store-records';
+import type { XJ, XJDeps } from '../../types/xj';
+import type { ImageQuestionApi } from '../../types/xj/attachments';
 import {
   createStreamReader,
   DEFAULT_NAME,
@@ -17,16 +19,6 @@ import {
   visionBody,
   wholeReply,
 } from './image-question.pure';
-import { normalizePicture, PICTURE_INVALID, REPLY_RUNNING } from './picture.pure';
-
-export interface ImageQuestionApi {
-  /** Asks the model about a picture of the open chat (the emoji prompt for an emoji) and shows its reply. */
-  askAIAboutImage(data: unknown, emoji: boolean): void;
-  /** Appends a non-empty reply to the archive it was asked in and redraws the session list. */
-  saveAiReply(no: string, reply: string, reasoning: string): void;
-  /** Folds or unfolds the reasoning box of an image reply (its header's handler). */
-  toggleThinkBox(header: Element | null | undefined): void;
-}
 
 class AnswerFailure extends Error {}
 

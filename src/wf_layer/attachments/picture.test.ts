@@ -1,8 +1,8 @@
 // The shell's picture members over a fake host: the pull in pieces with each of
 // its failures, and the one helper that asks the host for every owner.
 import { describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from '../../shell/host';
 import { makeShell } from '../../shell/testing';
+import type { AndroidBridgeApi } from '../../types/host';
 
 function shellWith(bridge: AndroidBridgeApi | undefined) {
   const fx = makeShell(bridge ? { bridge } : {});

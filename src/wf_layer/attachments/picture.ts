@@ -1,23 +1,18 @@
 // The one picture channel: the extension panel's gallery and camera entries,
 // the helper every owner asks the host through, the pull in pieces, the router
 // that hands a checked picture to the owner that asked, and the chat's picture
-// and image-file messages.
-import { setTrustedHtml } from '../../shell/markup';
-import type { XJ, XJDeps } from '../../shell/types';
-import type { Message } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
+// messages (the image-file messages: image-file.ts; the picture row both draw:
+// common/picture-row.ts).
+
 import {
   EMOJI_PREVIEW,
-  IMAGE_FILE_PREVIEW,
   IMAGE_PREVIEW,
-  imageTypeOfExt,
   LAYER_MARKS,
   markRef,
   NO_CAMERA,
   NO_CONVERSATION,
   NO_GALLERY,
   NO_PULL,
-  NO_QUESTION,
   normalizePicture,
   PICTURE_INVALID,
   PULL_EMPTY,
@@ -29,95 +24,11 @@ import {
   REPLY_RUNNING,
   routeOf,
   SHELL_MARKS,
-} from './picture.pure';
-
-export interface PictureApi {
-  /** The "＋" button: shows the extension panel when hidden, else hides it. */
-  toggleExtPanel(): void;
-  /** Hides the extension panel; every panel entry calls it first. */
-  closeExtPanel(): void;
-  /**
-   * Asks the host for a picture for one owner: clears every other owner's mark,
-   * sets this owner's mark ("" for the chat) only when the host call is made,
-   * and clears it again when the call throws. True when the host was asked.
-   */
-  _askImage(mark: string, way: 'gallery' | 'camera'): boolean;
-  /** "图片": a gallery picture for the open chat. */
-  pickGallery(): void;
-  /** "拍摄": a photo for the open chat. */
-  takePhoto(): void;
-  /** Host entry: pulls the picture the host holds, piece by piece, and routes it. */
-  pullImageFromNative(): void;
-  /** Host entry and the pull's hand-over: checks the picture and gives it to the owner that asked. */
-  onImageSelected(data: unknown): void;
-  /** Stores, draws and asks about a picture in the open chat (the emoji store too); true when stored. */
-  sendImageMessage(data: unknown, emoji: boolean): boolean;
-}
-
-export interface ImageFileApi {
-  /** The image-file branch of the file intake: reads the file, stores and draws it, asks about it. */
-  _sendImageFile(name: string, file: Pick<Blob, 'size' | 'arrayBuffer'>, ext: string): Promise<void>;
-  /** Stores and draws an image file as a picture message (the assistant's chat when none is open); true when stored. */
-  _renderImageBubble(dataUrl: string, name: string, size: number): boolean;
-}
-
-type Row = HTMLElement & { _msgObj?: Message };
-
-/** Appends a user row with the picture, set as properties only, and scrolls to it. */
-function drawPictureRow(doc: Document, wf: WF, shell: XJ | undefined, box: Element, m: Message): void {
-  const row = doc.createElement('div') as Row;
-  row.className = 'msg-row user';
-  row.setAttribute('data-msg-t', String(m.t));
-  row.setAttribute('data-msg-role', 'user');
-  row._msgObj = m;
-  const avatar = doc.createElement('img');
-  avatar.className = 'msg-avatar';
-  avatar.alt = '';
-  avatar.draggable = false;
-  let src = '';
-  try {
-    src = shell?._userAvatarSrc() ?? '';
-  } catch {
-    src = '';
-  }
-  avatar.src = src || shell?.botAvatar || '';
-  avatar.addEventListener('click', () => wf.avClick(0));
-  const wrap = doc.createElement('div');
-  wrap.className = 'wf-msg-wrap wf-msg-wrap-user';
-  // the identity tag is the layer's own fixed markup
-  setTrustedHtml(wrap, wf._getUserTag());
-  const bubble = doc.createElement('div');
-  bubble.className = 'msg-bubble';
-  const picture = doc.createElement('img');
-  picture.className = 'msg-img';
-  picture.alt = '';
-  picture.src = m.content;
-  picture.addEventListener('click', (ev) => {
-    ev.preventDefault();
-    wf.tryViewImage(picture, ev);
-  });
-  bubble.appendChild(picture);
-  const time = doc.createElement('div');
-  time.className = 'msg-time';
-  time.textContent = wf.tsToFull(m.t);
-  wrap.append(bubble, time);
-  row.append(avatar, wrap);
-  box.appendChild(row);
-  (box as HTMLElement).scrollTop = (box as HTMLElement).scrollHeight;
-}
-
-/** Appends a picture message to one archive and saves; the message, or null when the archive is gone. */
-function storePicture(wf: WF, no: string, m: Message, preview: string, now: number): Message | null {
-  const list = wf.loadArchives();
-  const archive = list.find((a) => a.no === no);
-  if (!archive) return null;
-  archive.msgs.push(m);
-  archive.prev = preview;
-  archive.time = wf.tsToStr(now);
-  archive.ts = now;
-  wf.saveArchives(list);
-  return m;
-}
+} from '../../common/picture.pure';
+import { drawPictureRow, storePicture } from '../../common/picture-row';
+import type { Message } from '../../types/wf/store-records';
+import type { XJ, XJDeps } from '../../types/xj';
+import type { PictureApi } from '../../types/xj/attachments';
 
 export function pictureGroup(deps: XJDeps): PictureApi & ThisType<XJ> {
   const { doc } = deps;
@@ -266,64 +177,6 @@ export function pictureGroup(deps: XJDeps): PictureApi & ThisType<XJ> {
       if (box) drawPictureRow(doc, wf, this, box, m);
       this.renderSessions();
       this.askAIAboutImage(dataUrl, emoji === true);
-      return true;
-    },
-  };
-}
-
-export function imageFileGroup(deps: WFDeps): ImageFileApi & ThisType<WF> {
-  const { doc } = deps;
-
-  async function base64Of(file: Pick<Blob, 'arrayBuffer'>): Promise<string> {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let binary = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return deps.win.btoa(binary);
-  }
-
-  return {
-    async _sendImageFile(name, file, ext) {
-      const shell = deps.shell();
-      if (this._sending) {
-        this.showToast(REPLY_RUNNING);
-        return;
-      }
-      let dataUrl: string;
-      try {
-        dataUrl = 'data:' + imageTypeOfExt(ext) + ';base64,' + (await base64Of(file));
-      } catch {
-        this.showToast('图片读取失败');
-        return;
-      }
-      if (!this._renderImageBubble(dataUrl, name, file.size)) return;
-      if (shell && typeof shell.askAIAboutImage === 'function') shell.askAIAboutImage(dataUrl, false);
-      else this.showToast(NO_QUESTION);
-    },
-
-    _renderImageBubble(dataUrl, name, size) {
-      void size;
-      if (this._sending) {
-        this.showToast(REPLY_RUNNING);
-        return false;
-      }
-      const checked = normalizePicture(dataUrl);
-      if (!checked) {
-        this.showToast(PICTURE_INVALID);
-        return false;
-      }
-      if (!this.curArchiveNo) this.curArchiveNo = this.OFFICIAL_NO;
-      const box = doc.getElementById('chatMsgs');
-      if (!box) return false;
-      const no = this.curArchiveNo;
-      if (no === this.OFFICIAL_NO) this.ensureOfficialArchive();
-      const now = deps.now();
-      const m: Message = { role: 'user', content: checked, img: true, t: now };
-      if (!storePicture(this, no, m, IMAGE_FILE_PREVIEW + String(name), now)) return false;
-      const shell = deps.shell();
-      drawPictureRow(doc, this, shell, box, m);
-      shell?.renderSessions();
       return true;
     },
   };

@@ -2,14 +2,7 @@
 // switches of one contact, the model row's label, the picker's choices and the
 // outcome of a tap.
 import { isPlainObject } from '../../shell/records.pure';
-
-/** A model configuration of the user kept on the service; the dialog reads `id`, `name` and `model`. */
-export interface CustomModel {
-  id: string | number;
-  name?: string;
-  model?: string;
-  [field: string]: unknown;
-}
+import type { CustomModel, SwitchName } from '../../types/xj/chat-records';
 
 /** Key prefixes of a contact's chat switches (the contact id follows). */
 export const SWITCH_KEYS = {
@@ -19,8 +12,6 @@ export const SWITCH_KEYS = {
   split: 'xj_split_',
   model: 'xj_cm_',
 } as const;
-
-export type SwitchName = 'stream' | 'narrative' | 'reasoning' | 'split';
 
 /** The switches of one contact as the dialog shows them. */
 export interface SwitchValues {

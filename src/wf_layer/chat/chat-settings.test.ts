@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, makeShell } from '../../shell/testing';
-import type { XJ } from '../../shell/types';
 import { createXJ } from '../../shell/xj';
+import type { WF } from '../../types/wf';
+import type { XJ } from '../../types/xj';
 import type { Archive } from '../store/records.pure';
-import type { WF } from '../types';
 
 const PAGE = `
 <div id="roleSetMask" class="upd-mask"><div id="roleSetBody"></div></div>

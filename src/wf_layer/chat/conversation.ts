@@ -1,22 +1,9 @@
 // Opening a conversation and drawing its history on the chat page.
-import type { Contact, Message } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
-import { buildGreeting } from './conversation.pure';
 
-export interface ConversationApi {
-  /** Opens the assistant's conversation; the tab to return to is "sessions" or "contacts". */
-  openOfficialSession(fromTab?: string): void;
-  /** Releases the send lock and opens that archive's conversation (session list, fork). */
-  openArchive(no: string): void;
-  /** Shows the chat page and sets its title for the open archive. */
-  showChatPage(): void;
-  /** Draws an archive's messages into chatMsgs, or the greeting when there are none. */
-  loadChatHistory(no: string, contact: Contact | null): void;
-  /** Draws the open conversation again (after a version switch, delete or revoke). */
-  renderHistoryInto(box?: Element | null): void;
-  /** The greeting text of an empty conversation. */
-  _buildGreeting(contact: Contact | null, aiName: string): string;
-}
+import type { WF, WFDeps } from '../../types/wf';
+import type { ConversationApi } from '../../types/wf/chat';
+import type { Message } from '../store/records.pure';
+import { buildGreeting } from './conversation.pure';
 
 /** More rows than one screen of the chat page can show at once. */
 const ROWS_IN_VIEW = 40;

@@ -1,17 +1,9 @@
 // Quoting a message: the pending quote, the quote bar over the input and the
 // jump from a quote block to the quoted message.
-import { setText } from '../../shell/markup';
-import type { WF, WFDeps } from '../types';
+import { setText } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { QuoteApi } from '../../types/wf/chat';
 import { quoteBarLine, quoteRef, quoteTargetIndex, rowText } from './quote.pure';
-
-export interface QuoteApi {
-  /** Takes a message as the pending quote and shows the quote bar (message menu "追问"). */
-  setQuote(txt: unknown, role?: string, t?: number): void;
-  /** Drops the pending quote and hides the bar (the bar's "×", the send). */
-  cancelQuote(): void;
-  /** Scrolls to the message a drawn quote block quotes and flashes it (the quote block's tap). */
-  jumpToQuote(blockEl: Element | null | undefined): void;
-}
 
 const FLASH = 'rgba(255, 214, 0, 0.35)';
 

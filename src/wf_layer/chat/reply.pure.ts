@@ -1,5 +1,7 @@
-// Reading a chat reply: the streamed body's lines and events, the failure
-// texts, and the two ways of splitting a reply into several messages.
+// Reading a chat reply: the failure texts and the two ways of splitting a reply
+// into several messages (the stream's lines and events: common/stream-lines.pure.ts).
+export type { StreamItem } from '../../common/stream-lines.pure';
+export { createLineBuffer, readStreamLine } from '../../common/stream-lines.pure';
 
 /** Every failure text begins with the warning sign, its variation selector and a blank. */
 export const WARN = '\u26A0\uFE0F ';
@@ -7,52 +9,6 @@ export const WARN = '\u26A0\uFE0F ';
 /** A reply counts as a failure when it begins with the warning sign. */
 export function isFailure(text: string): boolean {
   return text.charCodeAt(0) === 0x26a0;
-}
-
-export type StreamItem = { done: true } | { error?: string; reasoning?: string; delta?: string };
-
-/**
- * Cuts decoded text of a streamed body into trimmed lines. The caller decodes
- * incrementally (a character split between two pieces is completed by the next);
- * at the end it flushes its decoder into `end`, which still gives a last line
- * that has no line break.
- */
-export function createLineBuffer() {
-  let buffer = '';
-  return {
-    push(text: string): string[] {
-      buffer += text;
-      const parts = buffer.split('\n');
-      buffer = parts.pop() ?? '';
-      return parts.map((l) => l.trim());
-    },
-    end(rest = ''): string[] {
-      const parts = (buffer + rest).split('\n').map((l) => l.trim());
-      buffer = '';
-      return parts.filter((l) => l !== '');
-    },
-  };
-}
-
-/** One line of the stream: an event, the end mark, or null for a line to ignore. */
-export function readStreamLine(line: string): StreamItem | null {
-  if (!line.startsWith('data:')) return null;
-  const payload = line.slice(5).trim();
-  if (!payload) return null;
-  if (payload === '[DONE]') return { done: true };
-  let event: unknown;
-  try {
-    event = JSON.parse(payload);
-  } catch {
-    return null;
-  }
-  if (!event || typeof event !== 'object' || Array.isArray(event)) return null;
-  const e = event as Record<string, unknown>;
-  const item: { error?: string; reasoning?: string; delta?: string } = {};
-  if (typeof e.error === 'string') item.error = e.error;
-  if (typeof e.reasoning === 'string') item.reasoning = e.reasoning;
-  if (typeof e.delta === 'string') item.delta = e.delta;
-  return item;
 }
 
 function parseObject(text: string): Record<string, unknown> | null {

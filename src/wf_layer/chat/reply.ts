@@ -1,10 +1,11 @@
 // Reading the reply of one chat request: the streamed body event by event into
 // the live bubble, or the whole answer; every failure ends as a stored warning.
-import { setTrustedHtml } from '../../shell/markup';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ReplyApi, ReplyContext, StreamProgress } from '../../types/wf/chat';
 import { thinkBoxHtml } from '../display/bubbles.pure';
 import { type TailConverter, tailConverter } from '../display/markdown.pure';
 import type { Message } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import {
   createLineBuffer,
   errorStatusText,
@@ -16,33 +17,8 @@ import {
   wholeAnswerText,
   withSupportButton,
 } from './reply.pure';
-import type { ChatSwitches } from './request.pure';
 
-/** Everything one request fixed when it was sent; the reply is read against it alone. */
-export interface ReplyContext {
-  /** The archive the request was asked in. */
-  no: string;
-  /** The waiting row and its bubble. */
-  row: HTMLElement;
-  bubble: HTMLElement;
-  /** The list that held the waiting row. */
-  box: HTMLElement;
-  /** The cancel handle; also the proof that this request still holds the send lock. */
-  abort: AbortController | null;
-  /** The contact whose switches the request used ("official" without one). */
-  contactId: string;
-  switches: ChatSwitches;
-}
-
-/** What a streamed reply has gathered so far. */
-export interface StreamProgress {
-  reply: string;
-  reasoning: string;
-  /** Stops the two waiting tips. */
-  stopTips: () => void;
-  /** A redraw waiting for the next animation frame. */
-  frame: (() => void) | null;
-}
+export type { ReplyContext } from '../../types/wf/chat';
 
 type Row = HTMLElement & { _msgObj?: Message };
 
@@ -55,38 +31,6 @@ interface LiveDraw {
   converter: TailConverter;
   /** Scrolls the list to its end whenever the growing reply has been laid out. */
   follow: ResizeObserver | null;
-}
-
-export interface ReplyApi {
-  /** True while this request still holds the send lock. */
-  _ownsLock(ctx: ReplyContext): boolean;
-  /** Releases the send lock, but only for the request that holds it. */
-  _releaseLock(ctx: ReplyContext): void;
-  /** Reads a streamed answer to its end (the send path hands it over). */
-  readStream(ctx: ReplyContext, res: Response): Promise<void>;
-  /** Reads the next piece of a streamed body; false once the reading is over. */
-  readChunk(
-    ctx: ReplyContext,
-    reader: ReadableStreamDefaultReader<Uint8Array>,
-    progress: StreamProgress,
-    feed: (bytes?: Uint8Array) => string[],
-  ): Promise<boolean>;
-  /**
-   * Redraws the live bubble from the text and reasoning so far: only the blocks
-   * that changed are drawn again; `exact` converts the whole text anew (the
-   * last redraw), so the bubble ends as a stored reply's.
-   */
-  updateBubbleUI(ctx: ReplyContext, reply: string, reasoning: string, exact?: boolean): void;
-  /** Reads a whole (not streamed) answer. */
-  readWhole(ctx: ReplyContext, request: Promise<Response>): Promise<void>;
-  /** Ends a whole or failed reply: stores it (split when asked) and draws it. */
-  finalize(ctx: ReplyContext, text: string): void;
-  /** Splits a streamed reply into the messages to store. */
-  _xjSplit(text: string, on: boolean): string[];
-  /** Stores one AI message of a reply; tells whether a regenerate took it as a version. */
-  _storeReply(no: string, text: string, reasoning?: string): { rec: Message | null; merged: boolean };
-  /** The failure text of a request that did not get through. */
-  _netFailText(err: unknown, stage: string): string;
 }
 
 export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {

@@ -1,5 +1,6 @@
 // What goes to the service with one message: the history, the persona prompt
 // with its optional rules, the contact's switches and the request body.
+import type { ChatSwitches } from '../../types/wf/chat-records';
 
 export interface HistoryItem {
   role: 'user' | 'assistant';
@@ -12,16 +13,6 @@ export interface StoredTurn {
   content?: unknown;
   sys?: unknown;
   quote?: { text?: unknown; role?: unknown } | null;
-}
-
-/** The contact's chat switches, one local key each, shared by all its sessions. */
-export interface ChatSwitches {
-  stream: boolean;
-  reasoning: boolean;
-  narrative: boolean;
-  split: boolean;
-  /** The chosen custom model's id; null for the service's own model. */
-  customModel: string | null;
 }
 
 export function readSwitches(get: (key: string) => string | null, contactId: string): ChatSwitches {

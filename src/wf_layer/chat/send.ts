@@ -1,14 +1,14 @@
 // Sending a message: the user message, the waiting bubble, the send lock with
 // its stop look, the request to the chat service and the after-sales path.
-import { setTrustedHtml } from '../../shell/markup';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { SendApi } from '../../types/wf/chat';
 import type { Archive, Contact } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import type { ReplyContext } from './reply';
 import { WARN } from './reply.pure';
 import {
   buildChatRequest,
   buildHistory,
-  type ChatSwitches,
   personaPrompt,
   quotedSendText,
   readSwitches,
@@ -25,17 +25,6 @@ interface OutgoingMessage {
   toShow: string;
   checkText: string;
   quote: WF['_quoted'];
-}
-
-export interface SendApi {
-  /** The send button: sends what was typed (or handed over), or stops the pending reply. */
-  sendCurrent(): void;
-  /** Stops the pending reply and stores the stop line in its conversation. */
-  abortCurrent(): void;
-  /** Switches the send button between its send and its stop look. */
-  _setSendingUI(on: boolean): void;
-  /** The chat switches of one contact ("official" without a contact). */
-  _chatSwitches(contactId: string): ChatSwitches;
 }
 
 export function sendGroup(deps: WFDeps): SendApi & ThisType<WF> {

@@ -1,17 +1,13 @@
 // The session list of the main page's first tab.
-import { setTrustedHtml } from '../../shell/markup';
-import type { WF, WFDeps } from '../types';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { SessionListApi } from '../../types/wf/chat';
 import { type SessionItem, sessionItems } from './session-list.pure';
 
 /** A line-art bell in the text colour. */
 const BELL_ICON =
   '<svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" stroke-width="1.4" aria-hidden="true">' +
   '<path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15z"/><path d="M10 21h4"/></svg>';
-
-export interface SessionListApi {
-  /** Draws the session list into the given element (the shell's renderSessions calls it). */
-  renderArchives(container: Element | null | undefined): void;
-}
 
 function card(doc: Document, item: SessionItem): HTMLElement {
   const el = doc.createElement('div');

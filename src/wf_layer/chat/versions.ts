@@ -5,10 +5,11 @@
 // then stored into that archive into a new version of exactly that reply. The
 // target is dropped when the resend never starts (here), and by the send path
 // when it stops or drops the reply, and by opening another conversation.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
+import type { WF, WFDeps } from '../../types/wf';
+import type { VersionsApi } from '../../types/wf/chat';
 import { touchArchive } from '../store/archives.pure';
 import type { Message } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import {
   forkArchive,
   mergeVersion,
@@ -18,19 +19,6 @@ import {
   targetIndex,
   withVersions,
 } from './versions.pure';
-
-export interface VersionsApi {
-  /** Regenerates the AI message at idx of the open conversation as a new version (message menu "重新生成"). */
-  msgRegen(idx: number): void;
-  /** Puts the text into the chat input and runs the send. */
-  _doSend(text: string): void;
-  /** Shows the version before (-1) or after (+1) the shown one (the version bar's arrows). */
-  verSwitch(idx: number, dir: number): void;
-  /** Offers to fork the open conversation after the message at idx (message menu "从这里分叉"). */
-  msgFork(idx: number): void;
-  /** Wraps `appendMsg` (once) so that a regenerated reply becomes a version (the layer's start). */
-  _hookRegenMerge(): void;
-}
 
 const REGEN_DELAY_MS = 80;
 /** Marks the wrapper, so `appendMsg` is never wrapped twice. */

@@ -1,19 +1,9 @@
 // The add-contact picker: a small dialog that offers the ways of making a
 // contact and hands over to the chosen builder once it has gone.
-import { callIfPresent } from '../../shell/later';
-import type { WF, WFDeps } from '../types';
+import { callIfPresent } from '../../common/later';
+import type { WF, WFDeps } from '../../types/wf';
+import type { AddPickerApi } from '../../types/wf/contacts';
 import { ADD_WAYS, type AddWay, type AddWayKey, addWayOf } from './add-picker.pure';
-
-export interface AddPickerApi {
-  /** Opens the add-contact picker ("＋ 新建角色", the chat's "newChar" button). */
-  showNewContact(): void;
-  /** Builds a new picker `wfAddPicker` in place of any earlier one. */
-  showAddPicker(): void;
-  /** Removes the picker when it is in the page. */
-  closeAddPicker(): void;
-  /** Closes the picker, then opens the builder of that way; a key outside the table only closes it. */
-  _addPick(key: unknown): void;
-}
 
 export const PICKER_ID = 'wfAddPicker';
 

@@ -1,6 +1,7 @@
 // The service-built persona: a few free sentences go to the service, whose
 // persona opens in the contact wizard as a new contact, nothing saved yet.
-import type { WF, WFDeps } from '../types';
+import type { WF, WFDeps } from '../../types/wf';
+import type { AiBuildApi } from '../../types/wf/contacts';
 import {
   BUILD_TIMEOUT_MS,
   type BuildInput,
@@ -18,15 +19,6 @@ import {
   WORKING,
   WRITE_SOMETHING,
 } from './ai-build.pure';
-
-export interface AiBuildApi {
-  /** Opens the dialog `wfAiBuild` in place of an earlier one, filled from the input draft. */
-  showAiBuild(): void;
-  /** Removes the dialog; the input draft stays. */
-  closeAiBuild(): void;
-  /** "构建角色": asks the service for the persona and opens it in the wizard. */
-  runAiBuild(): Promise<void>;
-}
 
 const DIALOG_ID = 'wfAiBuild';
 const AREAS: ReadonlyArray<{ title: string; id: string; placeholder: string; key: keyof BuildInput }> = [

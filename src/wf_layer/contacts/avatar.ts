@@ -1,8 +1,10 @@
 // The contact avatar: the wizard's avatar field, the gallery pick, the receiver
 // of the picture the image router hands over (wizard, plain and document
 // dialogs), and the square cropper that draws the 512 × 512 JPEG.
+
+import type { WF, WFDeps } from '../../types/wf';
+import type { AvatarApi } from '../../types/wf/contacts';
 import { esc, escAttr } from '../display/escape.pure';
-import type { WF, WFDeps } from '../types';
 import {
   CROPPED,
   type CropState,
@@ -19,32 +21,6 @@ import {
   wheelFactor,
   zoomAbout,
 } from './avatar.pure';
-
-export interface AvatarApi {
-  /** The avatar field of the wizard's first page, for the draft. */
-  avatarHTML(draft: Record<string, unknown>): string;
-  /** The tap on the wizard's avatar field: asks the host's gallery for a picture. */
-  pickAvatar(): void;
-  /** The picture the image router hands over: to the document or plain dialog, else the wizard's cropper. */
-  onAvatarPicked(picture: unknown): void;
-  /** Opens the cropper on a picture, above the wizard. */
-  openCropper(src: string): void;
-  /** Shows the picture at the cropper's position and zoom. */
-  applyCrop(): void;
-  /** "确定": draws the visible square into the draft's avatar and closes the cropper. */
-  confirmCrop(): void;
-  /** "取消": removes the cropper; the draft keeps its avatar. */
-  closeCropper(): void;
-  /** True while the dialog with this id is in the page and shown: its picking marks count only then. */
-  _dialogShown(id: string): boolean;
-  /**
-   * Asks the gallery for a picture under one of the layer's marks. 'none' when the
-   * host has no gallery, 'failed' when the call threw, else 'asked'.
-   */
-  _askGallery(mark: GalleryMark): 'none' | 'failed' | 'asked';
-}
-
-export type GalleryMark = '_avatarPicking' | '_docPicking' | '_plainPicking';
 
 const CROP_ID = 'wfCropMask';
 

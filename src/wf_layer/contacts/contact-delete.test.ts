@@ -1,6 +1,6 @@
 // Deleting a contact: the dialog, what stays on the phone, and what the service is told in which order.
 import { describe, expect, it, vi } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { XJ } from '../../types/xj';
 import type { Archive, Contact } from '../store/records.pure';
 import { archive, makeKit } from '../store/test-kit';
 

@@ -2,9 +2,10 @@
 // confirms. The service is told with two notices; the remaining list goes up
 // only once both have settled, so whatever order they reach the service in,
 // its list ends without the contact.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ContactDeleteApi } from '../../types/wf/contacts';
 import { CONTACTS_FILE } from '../store/contacts.pure';
-import type { WF, WFDeps } from '../types';
 import {
   DELETE_OK,
   DELETE_TITLE,
@@ -15,11 +16,6 @@ import {
   remainingArchives,
   remainingContacts,
 } from './contact-delete.pure';
-
-export interface ContactDeleteApi {
-  /** Asks "删除角色" and, on confirmation, removes the contact and its archives (the contacts tab's "删除"). */
-  delContact(id: unknown): void;
-}
 
 export function contactDeleteGroup(deps: WFDeps): ContactDeleteApi & ThisType<WF> {
   const { doc } = deps;

@@ -1,6 +1,8 @@
 // The contacts tab as values: a name's letter key, the grouping of the list,
 // the search, and the markup of one row. Rows carry the contact's id only in
 // escaped `data-id` attributes; the tab's listener reads it from there.
+
+import type { ContactGroups } from '../../types/wf/contacts-records';
 import { esc, escAttr } from '../display/escape.pure';
 import type { Contact } from '../store/records.pure';
 
@@ -40,15 +42,6 @@ export function initialOf(
   if (/^[0-9]$/.test(ch)) return OTHER_KEY;
   const hit = own(map, ch) ? map[ch] : own(extra, ch) ? extra[ch] : undefined;
   return hit && /^[A-Z]$/.test(hit) ? hit : OTHER_KEY;
-}
-
-export interface ContactGroups {
-  /** The after-sales contact first, then the assistant, as stored otherwise. */
-  official: Contact[];
-  /** The letter keys in order, "#" last. */
-  keys: string[];
-  /** Each key's contacts, ordered by name. */
-  groups: Record<string, Contact[]>;
 }
 
 /** Names in the order of the Simplified Chinese collation. */

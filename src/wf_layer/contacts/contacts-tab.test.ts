@@ -1,6 +1,6 @@
 // The contacts tab on the page: what it draws, what its taps do, and opening a conversation.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { XJ } from '../../types/xj';
 import type { Archive, Contact } from '../store/records.pure';
 import { makeKit } from '../store/test-kit';
 

@@ -1,12 +1,12 @@
 // The contacts tab: the assistant and the after-sales contact on top, the other
 // contacts in letter groups with an index at the right edge, the search box,
 // and the opening of a contact's conversation.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ContactsTabApi } from '../../types/wf/contacts';
 import type { Archive, Contact } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import {
-  type ContactGroups,
   contactRowHTML,
   filterContactList,
   groupContacts,
@@ -14,23 +14,6 @@ import {
   initialOf,
   OFFICIAL_ID,
 } from './contacts-tab.pure';
-
-export interface ContactsTabApi {
-  /** Draws the whole tab into the element (switchTab, the contact pull, plain AI creation, deletion). */
-  renderContactsWF(container?: Element | null): void;
-  /** Shows the stored contacts whose name, description or personality holds the keyword, flat (search box input). */
-  filterContacts(keyword: unknown): void;
-  /** Scrolls the letter's heading to the top of the list (letter index). */
-  jumpLetter(key: unknown): void;
-  /** A name's letter key: "A" to "Z" or "#". */
-  initialOf(name: unknown): string;
-  /** The official group, the letter keys in order and each key's contacts. */
-  groupContacts(list: Contact[]): ContactGroups;
-  /** The markup of one contact's row. */
-  contactItemHTML(contact: Contact): string;
-  /** Opens a stored contact's conversation, making its archive on first use (rows, builders, chat buttons). */
-  openContactChat(id: unknown): void;
-}
 
 export function contactsTabGroup(deps: WFDeps): ContactsTabApi & ThisType<WF> {
   const { doc } = deps;

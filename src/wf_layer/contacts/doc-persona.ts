@@ -3,10 +3,11 @@
 // Plain text is read in the page; Word, PDF and legacy Word files go to the
 // service's parse route. Every reading is numbered, so only the latest reading
 // of the dialog that is open sets the document.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
+import type { WF, WFDeps } from '../../types/wf';
+import type { DocPersonaApi } from '../../types/wf/contacts';
 import { plainTileLine } from '../attachments/file-intake.pure';
 import type { Contact } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import {
   BLANK_DOC_LINE,
   badgeLabel,
@@ -26,25 +27,6 @@ export interface DocFile {
   size: number;
   type?: string;
   arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface DocPersonaApi {
-  /** Opens the document dialog `wfDocBuild` in place of an earlier one; the add-contact picker's third way. */
-  startDocBuild(): void;
-  /** Opens the dialog with a file in hand (the incoming-file chooser): display name, base64 content. */
-  startDocBuildWithFile(name: unknown, b64: unknown): void;
-  /** Removes the dialog when it is in the page and clears both of its marks. */
-  closeDocBuild(): void;
-  /** The picture tile: asks the host's gallery for the contact's picture. */
-  pickDocAvatar(): void;
-  /** The document tile: the host's picker, else the page's file input. */
-  pickDocFile(): void;
-  /** Reads a file from the page's own input into the dialog (also the file intake's document pick). */
-  readDocFile(file: unknown): Promise<void>;
-  /** Redraws the document tile: name, status line, failed (also the file intake's host document branch). */
-  _docSetFile(name: string, line: string, failed?: boolean): void;
-  /** "创建角色": makes the contact, saves it, makes its archive and opens its conversation. */
-  runDocBuild(): void;
 }
 
 export const DOC_DIALOG_ID = 'wfDocBuild';

@@ -1,19 +1,10 @@
 // Saving the contact wizard: the draft gets its icon, description and persona
 // prompt, goes into the stored list, and a new contact gets its empty session.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
+import type { WF, WFDeps } from '../../types/wf';
+import type { PersonaApi } from '../../types/wf/contacts';
 import { emptyArchive } from '../store/archives.pure';
-import type { Contact } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import { buildPrompt, CREATED, DELETED_MEANWHILE, NAME_MISSING, planSave, SAVED, WRITE_REFUSED } from './persona.pure';
-
-export interface PersonaApi {
-  /** The persona prompt of a contact record, from its fields alone (the service-built and document personas too). */
-  buildPrompt(c: Contact): string;
-  /** The wizard's last button: stores the draft, closes the wizard and shows the contacts tab; refusals keep it open. */
-  wizardSave(): void;
-  /** Makes sure the contact has an archive, then redraws the session list (the document persona too). */
-  ensureArchiveForContact(c: Contact): void;
-}
 
 export function personaGroup(deps: WFDeps): PersonaApi & ThisType<WF> {
   return {

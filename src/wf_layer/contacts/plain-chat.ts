@@ -1,20 +1,10 @@
 // The plain AI contact dialog: a name and an optional picture make a contact
 // with no built-in persona, whose conversation opens at once.
-import { callIfPresent } from '../../shell/later';
-import type { WF, WFDeps } from '../types';
+import { callIfPresent } from '../../common/later';
+import type { WF, WFDeps } from '../../types/wf';
+import type { PlainChatApi } from '../../types/wf/contacts';
 import { WRITE_REFUSED } from './persona.pure';
 import { GALLERY_FAILED, NO_GALLERY, PLAIN_NAME_MAX, plainContact } from './plain-chat.pure';
-
-export interface PlainChatApi {
-  /** Opens the plain AI dialog `wfPlainChat` in place of an earlier one, with no picture. */
-  startPlainChat(): void;
-  /** The picture tile: asks the gallery for this dialog's picture. */
-  pickPlainAvatar(): void;
-  /** Removes the dialog and ends its picture mark. */
-  closePlainChat(): void;
-  /** "创建并开始聊天": stores the contact, closes the dialog and opens its conversation. */
-  doPlainChat(): void;
-}
 
 const DIALOG_ID = 'wfPlainChat';
 

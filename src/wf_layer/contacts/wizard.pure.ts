@@ -217,10 +217,3 @@ export function summaryTip(d: Contact): { text: string; good: boolean } {
   if (missing.length === 0) return { text: '资料挺完整，TA 会很鲜活', good: true };
   return { text: '再补一下：' + missing.join('、') + '，TA 会更鲜活', good: false };
 }
-
-/** The open wizard: the stored record being edited (none for a new contact), the page shown and the draft. */
-export interface WizardState {
-  editing: Contact | null;
-  step: number;
-  data: Contact;
-}

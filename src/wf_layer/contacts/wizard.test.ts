@@ -1,6 +1,6 @@
 // The contact wizard as a user walks it, and its save into the stored list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { XJ } from '../../types/xj';
 import type { Contact } from '../store/records.pure';
 import { makeKit } from '../store/test-kit';
 import { buildPrompt } from './persona.pure';

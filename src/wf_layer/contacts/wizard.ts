@@ -2,11 +2,12 @@
 // summary page from which it is saved. Every control of the panel carries its
 // field and value in data- attributes that one pair of listeners reads; no text
 // of a record ever becomes handler source.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { WizardApi } from '../../types/wf/contacts';
 import { esc, escAttr } from '../display/escape.pure';
 import type { Contact } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import {
   blankContact,
   CORPUS_PLACEHOLDER,
@@ -33,53 +34,6 @@ import {
 } from './wizard.pure';
 
 export const NAME_FIRST = '先给 TA 起个名字吧';
-
-export interface WizardApi {
-  /** Opens the wizard on the stored contact with this id, or on a new contact (no id, or one not stored). */
-  showContactModal(id?: string | null): void;
-  /** Opens the wizard on a stored contact (contacts tab, the AI avatar in a conversation). */
-  editContact(id: string): void;
-  /** A new empty contact record (the plain AI and document personas start from it too). */
-  blankContact(): Contact;
-  /** Draws the step indicator, the current page and its buttons (the service-built persona after it fills the draft). */
-  wizardRender(): void;
-  /** "下一步": checks the name on the first page, keeps the page's input and moves on. */
-  wizardNext(): void;
-  /** "上一步": keeps the page's input and moves back. */
-  wizardPrev(): void;
-  /** Drops the draft and removes the dialog (取消, ×, the back key, a save). */
-  closeContactModal(): void;
-  /** Copies the inputs of the page on screen into the draft. */
-  collectFromVisibleFields(): void;
-  /** A tap on a choice chip of a single-choice row. */
-  chipPick(field: string, value: string): void;
-  /** A tap on a preset word under a text field. */
-  prefillToggle(field: string, word: string): void;
-  /** An input event of a field with preset words. */
-  syncPreset(field: string): void;
-  /** An input event of the relation's free-text field. */
-  syncRelationOther(): void;
-  /** Shows a message in the warning bar for 2600 ms after the last one. */
-  wizardWarn(msg: string): void;
-  /** The markup of the page of a step (the summary for any step past the pages). */
-  wizardStepHTML(step: number): string;
-  wfBasicHTML(d: Contact): string;
-  wfRelationHTML(d: Contact): string;
-  wfPersonalityHTML(d: Contact): string;
-  wfSpeakHTML(d: Contact): string;
-  wfEmotionAHTML(d: Contact): string;
-  wfEmotionBHTML(d: Contact): string;
-  wfCorpusHTML(d: Contact): string;
-  wfConfirmHTML(d: Contact): string;
-  /** The buttons of a step, for a new contact or an edit. */
-  wizardBtnsHTML(step: number, editing: boolean): string;
-  /** A single-choice chip row. */
-  chipGroup(field: string, choices: readonly string[], value: unknown): string;
-  /** The preset words of a field, those in its text marked on. */
-  prefillRow(field: string, value: unknown): string;
-  /** A field label: its text, the tag "必填" when required, and an italic hint. */
-  lbl(label: string, required?: boolean, hint?: string): string;
-}
 
 /** The members the panel's buttons reach, by the name each button carries. */
 const ACTIONS = ['closeContactModal', 'wizardNext', 'wizardPrev', 'wizardSave', 'pickAvatar'] as const;

@@ -1,10 +1,10 @@
 // The rows the renderer draws for each kind of message, the names and
 // pictures of both sides, and that record texts stay text.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { WF } from '../../types/wf';
+import type { XJ } from '../../types/xj';
 import type { Contact } from '../store/records.pure';
 import { makeKit, msg } from '../store/test-kit';
-import type { WF } from '../types';
 import type { FileCardElement, MsgRowElement } from './bubbles';
 
 const T = Date.UTC(2026, 11, 31, 4, 5, 6);

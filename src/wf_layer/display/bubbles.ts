@@ -1,10 +1,11 @@
 // The message bubble renderer: one row per message of the open conversation,
 // and the names and pictures of both sides that other chat bubbles use.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { BubblesApi, MsgRowElement } from '../../types/wf/display';
 import { DEFAULT_AVATAR_PATH } from '../constants.pure';
 import type { FileRecord, Message, QuoteRef } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import {
   aiName,
   aiTagHtml,
@@ -37,42 +38,10 @@ import {
 } from './bubbles.pure';
 import { escAttr } from './escape.pure';
 
-/** A drawn message row; `_msgObj` is the stored record when the caller passed one. */
-export type MsgRowElement = HTMLElement & { _msgObj?: Message };
+export type { MsgRowElement } from '../../types/wf/display';
+
 /** A drawn file card, with the records the file viewer reads. */
 export type FileCardElement = HTMLElement & { _msgObj?: Message; _fileRec?: FileRecord };
-
-export interface BubblesApi {
-  /**
-   * Draws one message and appends its row to `box`; returns the row, or nothing
-   * for a trimmed image. Called by the history drawer, sending and the reply reader.
-   */
-  renderMsgWF(
-    box: Element,
-    role: string,
-    content: unknown,
-    ts?: number | null,
-    isSys?: boolean,
-    isImg?: boolean,
-    reasoning?: unknown,
-    quoteObj?: QuoteRef | null,
-    msgObj?: Message | null,
-  ): MsgRowElement | undefined;
-  /** The user's identity tag (markup of the `wf-identity-tag` element); also the waiting and file bubbles. */
-  _getUserTag(): string;
-  /** The AI's identity tag with the "V" badge of official accounts (markup of the `wf-identity-tag` element). */
-  _getAiTag(): string;
-  /** The AI's name for texts: the open contact's, else the assistant's, else "星笺AI". */
-  _aiDisplayName(): string;
-  /** The AI's picture address; only safe picture addresses, else the service's default picture. */
-  _aiAvatar(): string;
-  /** Tap on a bubble avatar: 1 the AI's (contact wizard or chat settings), anything else the user's (profile). */
-  avClick(who: unknown): void;
-  /** Tap on a reasoning box's header: folds or opens the box. */
-  toggleThink(el: Element | null | undefined): void;
-  /** Markup of the typing indicator (three rising squares). */
-  _typingHTML(): string;
-}
 
 type Row = MsgRowElement;
 

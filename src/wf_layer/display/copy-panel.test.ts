@@ -1,8 +1,8 @@
 // The copy panel as drawn and used: its tabs, preview and label, copying through
 // the host or the page's clipboard, closing; and the plain copy without a panel.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from '../../shell/host';
-import type { XJ } from '../../shell/types';
+import type { AndroidBridgeApi } from '../../types/host';
+import type { XJ } from '../../types/xj';
 import { makeKit } from '../store/test-kit';
 
 const MD = '# 标题\n**粗体** 与 `code`\n```\nsecret()\n```\n<img src=x onerror="window.__pwned=1">';

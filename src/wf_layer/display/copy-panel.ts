@@ -1,8 +1,9 @@
 // The copy panel: a bottom sheet that offers a message's plain text or its
 // Markdown source, with a selectable preview and one button that copies the
 // chosen form; and the plain copy of a text without a panel.
-import { setText } from '../../shell/markup';
-import type { WF, WFDeps } from '../types';
+import { setText } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { CopyPanelApi } from '../../types/wf/display';
 import {
   ASK_MORE_FILLED,
   COPIED,
@@ -13,15 +14,6 @@ import {
   copyButtonLabel,
   copyContent,
 } from './copy-panel.pure';
-
-export interface CopyPanelApi {
-  /** Opens the copy panel for a Markdown text, on its plain-text tab (message menu, translation card). */
-  showCopyPanel(text: unknown): void;
-  /** Copies the text unchanged and reports the outcome in a toast; format is "纯文本" (share sheet, multi-select). */
-  doCopy(text: unknown, format?: string): void;
-  /** Puts a text into the chat input, focuses it and says so. */
-  msgAskMore(text: unknown): void;
-}
 
 const MODES: readonly CopyMode[] = ['plain', 'markdown'];
 

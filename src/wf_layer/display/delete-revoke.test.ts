@@ -1,6 +1,6 @@
 // Delete and revoke: what is stored, what the service is told, what is shown.
 import { describe, expect, it, vi } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { XJ } from '../../types/xj';
 import type { Archive, Message } from '../store/records.pure';
 import { archive, makeKit, msg } from '../store/test-kit';
 

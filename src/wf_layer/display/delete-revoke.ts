@@ -1,16 +1,10 @@
 // Deleting and revoking a message of the open conversation. Both tell the
 // service which message ids are gone (the share module's revoke notice), so
 // that share links made earlier stop showing them.
-import { callIfPresent } from '../../shell/later';
-import type { WF, WFDeps } from '../types';
+import { callIfPresent } from '../../common/later';
+import type { WF, WFDeps } from '../../types/wf';
+import type { DeleteRevokeApi } from '../../types/wf/display';
 import { applyRevoke, deleteMids, REVOKE_REFUSED, REVOKED_TOAST, revokePlan, validIndex } from './delete-revoke.pure';
-
-export interface DeleteRevokeApi {
-  /** Removes the message at idx of the open conversation's stored list (message menu). */
-  msgDelete(idx: number): void;
-  /** Revokes the user's message at idx: it becomes the system line "你撤回了一条消息" and its replies go (message menu). */
-  msgRevoke(idx: number): void;
-}
 
 export function deleteRevokeGroup(deps: WFDeps): DeleteRevokeApi & ThisType<WF> {
   /** Loads the list and the open conversation's archive. */

@@ -1,5 +1,12 @@
 // The image viewer's rules: the menus' guard, the known forms of image data,
-// the download name, the saved-emoji list after one more picture, and the texts.
+// the download name and the texts (the saved-emoji list: common/emoji-list.pure.ts).
+export {
+  EMOJI_FAILED_PREFIX,
+  EMOJI_KEY,
+  emojiListWith,
+  failureText,
+  UNKNOWN_ERROR,
+} from '../../common/emoji-list.pure';
 
 /** A tap within this time after a message menu opened does not open the viewer. */
 export const MENU_GUARD_MS = 800;
@@ -14,13 +21,8 @@ export const DOWNLOAD_OFFERED = '已保存（若未保存请到系统相册查�
 export const DOWNLOAD_FAILED = '保存失败，请截图保存';
 export const IMAGE_INVALID = '图片数据无效';
 export const EMOJI_ADDED = '已添加至表情包';
-export const EMOJI_FAILED_PREFIX = '添加失败：';
-export const UNKNOWN_ERROR = '未知错误';
 export const VIEWER_SAVED_TIP = '已保存到相册（Pictures/XingJian）';
 export const VIEWER_EMOJI_TIP = '已添加至表情包';
-
-/** The local key of the saved emoji images: a JSON list of image data addresses. */
-export const EMOJI_KEY = 'xj_emojis';
 
 /** True when a tap must not open the viewer: a menu is open, or one opened less than 800 ms ago. */
 export function menuGuardRefuses(menuOpen: unknown, menuOpenAt: unknown, now: number): boolean {
@@ -45,28 +47,6 @@ export function toDataUrl(src: unknown): string {
 /** The name a download without the host is offered under, whatever the image's type. */
 export function downloadName(now: number): string {
   return 'xingjian_' + now + '.jpg';
-}
-
-/**
- * The stored emoji list with one more picture, as the text to write back.
- * An absent value or one that is not a list counts as an empty list; a value
- * that is not JSON throws, so that nothing is written over it.
- */
-export function emojiListWith(stored: string | null | undefined, dataUrl: string): string {
-  const parsed: unknown = stored === null || stored === undefined ? [] : JSON.parse(stored);
-  const list = Array.isArray(parsed) ? parsed : [];
-  return JSON.stringify([...list, dataUrl]);
-}
-
-/** "保存失败：" or "添加失败：" with an error's message, or "未知错误" when it has none. */
-export function failureText(prefix: string, error: unknown): string {
-  const message =
-    typeof error === 'string'
-      ? error
-      : error !== null && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string'
-        ? (error as { message: string }).message
-        : '';
-  return prefix + (message || UNKNOWN_ERROR);
 }
 
 /**

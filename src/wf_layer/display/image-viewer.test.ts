@@ -2,8 +2,8 @@
 // closing by a tap or a history back event, and saving and keeping as emoji
 // with the outcome reported to the viewer's tip line.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from '../../shell/host';
-import type { XJ, XJDeps } from '../../shell/types';
+import type { AndroidBridgeApi } from '../../types/host';
+import type { XJ, XJDeps } from '../../types/xj';
 import { emojiStoreGroup } from '../attachments/emoji-store';
 import { makeKit } from '../store/test-kit';
 

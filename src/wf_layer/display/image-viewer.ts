@@ -1,8 +1,9 @@
 // The image viewer: a picture of a message full-screen over the chat, with
 // "保存" (to the album) and "保存至表情包" (to the saved emoji images) and a tip
 // line that tells the user, inside the viewer, what came of each press.
-import { setText } from '../../shell/markup';
-import type { WF, WFDeps } from '../types';
+import { setText } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ImageViewerApi } from '../../types/wf/display';
 import {
   DOWNLOAD_FAILED,
   DOWNLOAD_OFFERED,
@@ -23,22 +24,6 @@ import {
   VIEWER_EMOJI_TIP,
   VIEWER_SAVED_TIP,
 } from './image-viewer.pure';
-
-/** Hears the failure text of a save or an addition (the viewer's tip line). */
-export type FailureReport = (text: string) => void;
-
-export interface ImageViewerApi {
-  /** The tap handler of a message image: opens the viewer unless the menus' guard refuses; always false. */
-  tryViewImage(img: unknown, ev?: unknown): boolean;
-  /** Opens the viewer for an image element's source, under the same guard. */
-  viewImage(img: unknown): void;
-  /** Saves an image to the album (or offers it as a download without the host); true when saved. */
-  saveImageToAlbum(src: unknown, onFailure?: FailureReport): boolean;
-  /** The image as a data address, or the empty text when it is in no known form. */
-  _toDataUrl(src: unknown): string;
-  /** Appends an image to the saved emoji images; true when added. */
-  addImageToEmoji(src: unknown, onFailure?: FailureReport): boolean;
-}
 
 const isImageElement = (v: unknown): v is HTMLImageElement =>
   !!v && typeof v === 'object' && (v as { tagName?: unknown }).tagName === 'IMG';

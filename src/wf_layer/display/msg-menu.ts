@@ -1,11 +1,12 @@
 // The long press and the message menu: one set of listeners on the message
 // list finds the pressed message, and a floating capsule offers the actions
 // that suit it. Every item locates its message when it is activated.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { MsgMenuApi } from '../../types/wf/display';
 import type { ActiveMsg } from '../state';
 import type { Message } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import type { MsgRowElement } from './bubbles';
 import {
   classify,
@@ -25,17 +26,6 @@ import {
   rowTime,
   VIBRATE_MS,
 } from './msg-menu.pure';
-
-export interface MsgMenuApi {
-  /** Installs the long-press and right-click listeners on `chatMsgs`, once for the life of the page (`init`). */
-  _initGlobalMsgMenu(): void;
-  /** Installs, once, a page-wide touch-start listener that finds the touched bubble and does nothing with it (`init`). */
-  _initCopyPreview(): void;
-  /** Builds and shows the capsule `wfMsgFloatWrap` for `_activeMsg` and `_activeBubbleEl`. */
-  showMsgMenu(): void;
-  /** Hides the older menu overlay `msgMenuMask` (select-text mode on entry, a tap on the overlay). */
-  closeMsgMenu(): void;
-}
 
 const CAPSULE_ID = 'wfMsgFloatWrap';
 

@@ -1,7 +1,7 @@
 // Multi-select on the page: the marks on the rows, taps, the bar's actions and
 // what a delete stores and tells the service.
 import { describe, expect, it, vi } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { XJ } from '../../types/xj';
 import type { Archive, Message } from '../store/records.pure';
 import { archive, makeKit } from '../store/test-kit';
 import type { MsgRowElement } from './bubbles';

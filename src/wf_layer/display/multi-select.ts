@@ -2,9 +2,10 @@
 // of five actions along the bottom edge and a count above it. The picks are
 // message ids of the archive the mode started in; the mode ends when that
 // conversation is left, so no action ever reaches another conversation.
-import { callIfPresent } from '../../shell/later';
+import { callIfPresent } from '../../common/later';
+import type { WF, WFDeps } from '../../types/wf';
+import type { MultiSelectApi } from '../../types/wf/display';
 import type { Message } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
 import type { MsgRowElement } from './bubbles';
 import { esc } from './escape.pure';
 import {
@@ -28,31 +29,6 @@ import {
   startPicks,
   toggledAll,
 } from './multi-select.pure';
-
-export interface MultiSelectApi {
-  /** Starts the mode with the message at idx of the open conversation and its partner picked; -1 picks nothing (message menu). */
-  enterMultiSelect(idx: number): void;
-  /** Ends the mode: the bar, the count and every row's check and tap handling go (bar, back key, leaving the chat). */
-  exitMultiSelect(): void;
-  /** The all item: picks every message that is not a system line, or none when all are picked. */
-  multiToggleAll(): void;
-  /** Marks the rows, rebuilds the bar and updates the count. */
-  renderMultiUI(): void;
-  /** Relabels the all item. */
-  renderMultiBarOnly(): void;
-  /** Shows the count of picks above the bar. */
-  updateMultiCount(): void;
-  /** The picks as text, "我：" / "AI：" before each, a blank line between them. */
-  multiGetText(): string;
-  /** Copies the text of the picks and ends the mode. */
-  multiCopy(): void;
-  /** Opens the share sheet with the picks; the mode stays on beneath it. */
-  multiShare(): void;
-  /** Asks, then deletes the picked messages of the mode's archive and ends the mode. */
-  multiDelete(): void;
-  /** Picks every message that is not a system line and marks the rows again. */
-  multiSelectAll(): void;
-}
 
 /** A marked row: removes its check and its tap handling. */
 type MarkedRow = MsgRowElement & { _multiOff?: () => void };

@@ -1,20 +1,10 @@
 // Select-text mode: "选取文字" lifts the page's selection block for one
 // bubble, selects the word under the press and leaves the rest to the
 // platform's own selection handles and menu.
-import type { WF, WFDeps } from '../types';
+import type { WF, WFDeps } from '../../types/wf';
+import type { SelectTextApi } from '../../types/wf/display';
 import type { MsgRowElement } from './bubbles';
 import { SEL_CHECK_MS, SEL_GUARD_MS, SEL_HINT, SEL_HINT_MS, wordRunAt } from './select-text.pure';
-
-export interface SelectTextApi {
-  /** Enters select-text mode for the message at idx of the open conversation, or the pressed bubble (menu "选取文字"). */
-  startSelectText(idx: number): void;
-  /** Leaves select-text mode; harmless when it is off (the watch, the back key). */
-  exitSelectText(): void;
-  /** The run of letters, digits and address symbols, or of CJK characters, under a viewport point; null when none. */
-  _selWordAt(x: number, y: number): Range | null;
-  /** Installs the page-wide touch-end watch that ends the mode, once for the life of the page. */
-  _setupSelWatch(): void;
-}
 
 type CaretDoc = Document & {
   caretPositionFromPoint?(x: number, y: number): { offsetNode: Node; offset: number } | null;

@@ -1,6 +1,7 @@
 // The share picture's arithmetic: the plain text of a message, the messages a
 // share draws, their lines wrapped to the bubble width and where every box of
 // the card goes. The drawing module only paints what this returns.
+import type { ShareMsg } from '../../types/wf/display-records';
 
 /** Logical units; the surface is drawn at twice this in pixels. */
 export const GEOMETRY = {
@@ -57,11 +58,6 @@ export const FONTS = {
 
 /** The font of message text, as the drawing surface takes it. */
 export const MESSAGE_FONT = `${GEOMETRY.textSize}px ${FONTS.sans}`;
-
-export interface ShareMsg {
-  role: 'user' | 'ai';
-  content: string;
-}
 
 const toText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
 

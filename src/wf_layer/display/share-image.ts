@@ -1,7 +1,8 @@
 // The share picture: the picked messages drawn as one card on a 2D surface at
 // scale 2, in a fixed light palette, then handed to the host's image share, the
 // album, or a download.
-import type { WF, WFDeps } from '../types';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ShareImageApi } from '../../types/wf/display';
 import {
   FONTS,
   footerText,
@@ -15,7 +16,6 @@ import {
   PALETTE,
   plainText,
   type ShareLayout,
-  type ShareMsg,
 } from './share-image.pure';
 
 export const IMAGE_TEXTS = {
@@ -26,19 +26,6 @@ export const IMAGE_TEXTS = {
 } as const;
 
 export const DOWNLOAD_NAME = 'xingjian_share.png';
-
-export interface ShareImageApi {
-  /** Draws the picture of the messages and hands it to the host, the album or a download (share sheet). */
-  _shareAsImage(input: unknown): void;
-  /** The picture as a PNG data address, or null when nothing is left to draw or drawing fails. */
-  _renderShareImage(input: unknown): string | null;
-  /** The messages a share draws: a list, or a share text of "我：" and "AI：" blocks. */
-  _normShareMsgs(input: unknown): ShareMsg[];
-  /** The drawn plain text of a message's Markdown. */
-  _plainText(md: unknown): string;
-  /** Adds a rounded rectangle to the current path. */
-  _roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void;
-}
 
 type Ctx = CanvasRenderingContext2D;
 

@@ -1,7 +1,11 @@
 // The share sheet's values: which messages it picks at opening, what each row
 // shows, what a way carries (the items, the share text, the link request) and
 // how the link answer is read.
+
+import type { ShareItem } from '../../types/wf/display-records';
 import type { Message } from '../store/records.pure';
+
+export type { ShareItem } from '../../types/wf/display-records';
 
 export const SHARE_TITLE = '星笺 · 分享的对话';
 export const IMAGE_PLACEHOLDER = '[图片]';
@@ -18,13 +22,6 @@ export const SHARE_TEXTS = {
   pasteToShare: '已复制，可粘贴分享',
   copyFailed: '复制失败',
 } as const;
-
-/** One message as it leaves the sheet. */
-export interface ShareItem {
-  role: 'user' | 'ai';
-  content: string;
-  mid: string;
-}
 
 /** The six ways, in the grid's order. */
 export const SHARE_WAYS = [

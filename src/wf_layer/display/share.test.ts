@@ -1,8 +1,8 @@
 // The share link request, the host's text and picture shares with their
 // fallbacks, and the copy outcomes they report.
 import { describe, expect, it, vi } from 'vitest';
-import type { AndroidBridgeApi } from '../../shell/host';
-import type { XJ } from '../../shell/types';
+import type { AndroidBridgeApi } from '../../types/host';
+import type { XJ } from '../../types/xj';
 import { makeKit } from '../store/test-kit';
 
 function setup(opts: { token?: string; bridge?: AndroidBridgeApi } = {}) {

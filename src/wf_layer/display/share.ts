@@ -1,8 +1,9 @@
 // The share sheet: pick messages of the open conversation and pass them on to
 // WeChat, QQ, the system share, a link, a picture or the clipboard. Also the
 // revoke notice that tells the service which shared messages are gone.
-import { setText, setTrustedHtml } from '../../shell/markup';
-import type { WF, WFDeps } from '../types';
+import { setText, setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ShareApi } from '../../types/wf/display';
 import {
   countLine,
   gatherItems,
@@ -18,21 +19,6 @@ import {
   shareRows,
   shareText,
 } from './share.pure';
-
-export interface ShareApi {
-  /** Opens the share sheet for the message at this position; any other argument opens it for no message (message menu). */
-  shareMsg(textOrIdx: unknown): void;
-  /** Builds and shows the share sheet; presel maps positions to true (multi-select's picks). */
-  openSharePanel(idx: number, presel?: Readonly<Record<string, boolean>> | null): void;
-  /** Asks the service for a link to a page of these items; cb gets the link once, later, or null. */
-  _buildShareLink(msgs: readonly ShareItem[], cb: (url: string | null) => void): void;
-  /** Tells the service, signed in only, that these message ids are gone; sent and forgotten (delete, revoke, multi-select). */
-  _notifyShareRevoke(mids: unknown): void;
-  /** Shares a text through the system share; copies it when that is missing or declines. */
-  _nativeShare(text: string): void;
-  /** Shares a text straight to WeChat ("wechat") or QQ ("qq"); the system share when that is missing or declines. */
-  _nativeShareTo(way: string, text: string): void;
-}
 
 const MASK_ID = 'wfShareMask';
 

@@ -2,7 +2,7 @@
 // reading's states, one reading at a time, and late events and hides that
 // belong to a reading or a bar state that is already gone.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { XJ } from '../../types/xj';
 import { makeKit } from '../store/test-kit';
 
 const NOW = new Date(2026, 11, 31, 9, 5, 0).getTime();

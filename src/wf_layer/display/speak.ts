@@ -1,19 +1,9 @@
 // Reading a text aloud through the service's speech synthesis, one reading at a
 // time, with the floating status bar whose close button stops it.
-import type { Stop } from '../../shell/timers';
-import type { WF, WFDeps } from '../types';
+import type { Stop } from '../../common/timers';
+import type { WF, WFDeps } from '../../types/wf';
+import type { SpeakApi } from '../../types/wf/display';
 import { NOTHING_TO_READ, SPEAK_LABEL, speakBarText, speakText, speakUrl } from './speak.pure';
-
-export interface SpeakApi {
-  /** Stops the current reading and reads the text (message menu, translation card, a stored reply). */
-  msgSpeak(text: string): void;
-  /** Stops the current reading and hides the bar (the bar's close button). */
-  stopSpeak(): void;
-  /** Builds the bar when needed, sets its state ("loading" = generating, else playing) and fades it in. */
-  _showSpeakBar(label?: string, phase?: string): void;
-  /** Fades the bar out and hides it. */
-  _hideSpeakBar(): void;
-}
 
 const BAR_ID = 'wfSpeakBar';
 const KEYFRAMES_ID = 'wfSpkKf';

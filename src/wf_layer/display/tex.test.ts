@@ -1,8 +1,8 @@
 import katex from 'katex';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTimers } from '../../shell/timers';
+import { createTimers } from '../../common/timers';
+import type { WF, WFDeps } from '../../types/wf';
 import { createWFState } from '../state';
-import type { WF, WFDeps } from '../types';
 import { markdownGroup } from './markdown';
 import { fetchedFrom, KATEX_TIMEOUT_MS, texGroup } from './tex';
 

@@ -1,8 +1,9 @@
 // TeX formulas: the typesetter is loaded the first time a drawn message holds
 // a formula block, each block is typeset with it, and what it cannot typeset
 // (or everything, when it never arrives) is drawn as a panel of our own.
-import { setTrustedHtml } from '../../shell/markup';
-import type { WF, WFDeps } from '../types';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { TexApi } from '../../types/wf/display';
 import { isTexFailure, needKatex, stripLatex, TEX_ERROR_COLOR, texBody, texToPanel } from './tex.pure';
 
 /** The part of the typesetter that we use. */
@@ -17,21 +18,6 @@ interface TypesetterHome {
 
 /** Integrity hashes of the page's own copy of the typesetter, filled in by the build. */
 declare const __KATEX_SRI__: { js: string; css: string } | undefined;
-
-export interface TexApi {
-  /** True when a text needs the typesetter (Markdown conversion). */
-  _needKatex(txt: unknown): boolean;
-  /** The plain-text form of a TeX source (formula stand-by, panels). */
-  stripLatex(src: unknown): string;
-  /** Typesets or draws as panels the formula blocks inside a root (the page when absent); returns at once. */
-  upgradeTex(rootEl?: ParentNode | null): void;
-  /** Starts the typesetter's load once; calls cb when the load has ended, well or not (upgradeTex). */
-  _loadKatex(cb?: (ok: boolean) => void): void;
-  /** Typeset markup of one formula source, or null (upgradeTex). */
-  _renderTex(tex: unknown): string | null;
-  /** Panel markup of one formula source, or null (upgradeTex). */
-  _texToPanel(tex: unknown): string | null;
-}
 
 /** A load not finished after this long counts as failed; a later arrival is still used. */
 export const KATEX_TIMEOUT_MS = 8000;

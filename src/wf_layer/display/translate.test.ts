@@ -1,7 +1,7 @@
 // Translating a message: what is sent, what is stored, what is drawn, and the
 // late answers that must store and draw nothing.
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { XJ } from '../../shell/types';
+import type { XJ } from '../../types/xj';
 import type { Archive, Message } from '../store/records.pure';
 import { archive, makeKit, msg } from '../store/test-kit';
 import { translationBody } from './translate.pure';

@@ -1,10 +1,11 @@
 // Translation of a message of the open conversation: the request to the chat
 // endpoint, the card under the bubble with its scroll indicator, the card's own
 // menu, the target picker, and the record kept on the message.
-import { callIfPresent } from '../../shell/later';
-import { setTrustedHtml } from '../../shell/markup';
-import type { Message, TranslationRecord } from '../store/records.pure';
-import type { WF, WFDeps } from '../types';
+import { callIfPresent } from '../../common/later';
+import { setTrustedHtml } from '../../common/markup';
+import type { WF, WFDeps } from '../../types/wf';
+import type { TranslateApi } from '../../types/wf/display';
+import type { Message } from '../store/records.pure';
 import type { MsgRowElement } from './bubbles';
 import { validIndex } from './delete-revoke.pure';
 import {
@@ -27,27 +28,6 @@ import {
   transMenuPlace,
   waitingBlockHtml,
 } from './translate.pure';
-
-export interface TranslateApi {
-  /**
-   * Translates the message at idx of the open conversation's stored list into
-   * forceLang, else its stored target, else the last pick, else 简体中文; shows
-   * the card and stores the record (message menu, target picker). Settles when done.
-   */
-  msgTranslate(idx: number, forceLang?: string): Promise<void>;
-  /** The label of a target code; "简体中文" for any other code. */
-  _transLangName(code: string): string;
-  /** The card's markup for a record, or the empty text (bubble renderer). */
-  buildTransBlockHTML(tr: TranslationRecord | null | undefined): string;
-  /** Sets up the scroll indicator of every long card under root (the whole page when absent) that has none yet (bubble renderer). */
-  _initTransProgress(root?: Element | null): void;
-  /** Opens the card's own menu over it (long press on a card). */
-  showTransMenu(blockEl: Element | null | undefined): void;
-  /** The translation record of the message whose row holds the element, or null. */
-  _getTransDataFromBlock(blockEl: Element | null | undefined): TranslationRecord | null;
-  /** Opens the target picker for the card's message (card menu). */
-  showTransLangPicker(blockEl: Element | null | undefined): void;
-}
 
 const MENU_ID = 'wfTransMenuWrap';
 const PICKER_ID = 'wfTransLangMask';

@@ -1,6 +1,7 @@
 // Archives, messages and their files: every change of a conversation loads the
 // whole list, changes records of that list in place and saves that same list.
-import type { WF, WFDeps } from '../types';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ArchivesApi } from '../../types/wf/store';
 import {
   ARCHIVES_FILE,
   archivesText,
@@ -15,50 +16,8 @@ import {
   tsToFull,
   tsToStr,
 } from './archives.pure';
-import {
-  type Archive,
-  type Message,
-  type MessageRole,
-  type QuoteRef,
-  readArchiveList,
-  readLegacyHistory,
-} from './records.pure';
+import { type Archive, type Message, readArchiveList, readLegacyHistory } from './records.pure';
 import { readStoredList } from './stored-list';
-
-export interface ArchivesApi {
-  /** Reads a logical file through the shell (the local store without it); null when absent. */
-  readFile(key: string): string | null;
-  /** Writes a logical file through the shell (the local store without it); true when a store took it. */
-  writeFile(key: string, value: string): boolean;
-  /** Deletes every copy of a logical file. */
-  delFile(key: string): void;
-  /** The archive list, parsed anew; an absent or unreadable file gives the empty list. */
-  loadArchives(): Archive[];
-  /** Writes the list: its last 200 archives, images trimmed when the text is too long; true when stored. */
-  saveArchives(list: Archive[]): boolean;
-  /** The first archive with exactly this number, from a fresh load; null when none. */
-  findArchive(no: string): Archive | null;
-  /** Appends a new empty archive when the number is absent; the archive from a fresh load. */
-  createArchive(no: string, title?: string, contactId?: string): Archive;
-  /** The assistant's archive, created when absent. */
-  ensureOfficialArchive(): Archive;
-  /** A new archive number "FILE-yymmdd-nn". */
-  genFileNo(): string;
-  /** Appends a message to the archive (created when absent), saves, and returns the stored record. */
-  appendMsg(no: string, role: MessageRole, content: string, reasoning?: string, quote?: QuoteRef | null): Message;
-  /** Copies the patch's fields onto one stored message and saves; false when nothing was patched. */
-  patchMsg(no: string, mid: string, patch: Partial<Message>): boolean;
-  /** Gives every message without an id a new one, in place, without saving; true when one was added (drawing the history). */
-  _ensureMids(msgs: unknown): boolean;
-  /** The one-line preview of a message. */
-  previewText(m: Message | null | undefined): string;
-  /** Moves the legacy history into the assistant's archive. */
-  migrateLegacyHistory(): void;
-  /** "yyyy-mm-dd hh:mm" in local time; empty for an absent or invalid time. */
-  tsToStr(ms: unknown): string;
-  /** "yyyy-mm-dd hh:mm:ss" in local time; 0 or an absent time gives now. */
-  tsToFull(ms: unknown): string;
-}
 
 export function archivesGroup(deps: WFDeps): ArchivesApi & ThisType<WF> {
   const random = () => (deps.random ?? Math.random)();

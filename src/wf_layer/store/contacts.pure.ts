@@ -1,6 +1,6 @@
 // Pure rules of the contact store: the assistant's built-in record, the push
 // body and the merge of the service's list into the local one.
-import { isPlainObject } from '../../shell/records.pure';
+import { isPlainObject } from '../../common/json.pure';
 import { CONTACT_PUSH_FIELDS, type Contact, readContact } from './records.pure';
 
 export const CONTACTS_FILE = 'wf_contacts';

@@ -1,23 +1,11 @@
 // The contact store: the list in `wf_contacts` on the phone, and its sync with
 // the service (every save pushes the list; a pull merges the service's records in).
-import { isPlainObject, parseJson } from '../../shell/records.pure';
-import type { WF, WFDeps } from '../types';
+import { isPlainObject, parseJson } from '../../common/json.pure';
+import type { WF, WFDeps } from '../../types/wf';
+import type { ContactsApi } from '../../types/wf/store';
 import { CONTACTS_FILE, defaultOfficialContact, planPull, pushBody, renameOldAssistant } from './contacts.pure';
-import { type Contact, readContactList } from './records.pure';
+import { readContactList } from './records.pure';
 import { readStoredList } from './stored-list';
-
-export interface ContactsApi {
-  /** The contact list, parsed anew; no file, a damaged file or an empty list gives the assistant alone. */
-  loadContacts(): Contact[];
-  /** Writes the list, then sends it to the service without waiting; false when no store took it (nothing is sent then). */
-  saveContacts(list: Contact[]): boolean;
-  /** Sends the list (the loaded one when none is given); true when the service accepted it. Nothing without a token. */
-  pushContacts(list?: Contact[]): Promise<boolean>;
-  /** Merges the service's list into the local one and stores it; the list now in force (the session check and sign-in). */
-  pullContacts(): Promise<Contact[]>;
-  /** The assistant's built-in record, new on each call. */
-  defaultOfficialContact(): Contact;
-}
 
 /** Reads an answer as JSON; undefined when it cannot be read. */
 async function answerJson(res: Response): Promise<unknown> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../../shell/timers';
+import type { Timers } from '../../common/timers';
 import { SYS_STYLE_ID, startLayer } from './layer';
 import { archive, makeKit, msg } from './test-kit';
 

@@ -1,17 +1,7 @@
 // The conversation layer's access to the shell and its start-up: the two boot
 // timers, the regenerate hook, the style of system lines and `init`.
-import type { WF, WFDeps } from '../types';
-
-export interface LayerApi {
-  /** The service base address: the shell's when it has one, else the layer's own (the contact requests). */
-  _api(): string;
-  /** The shell's bearer token, or the empty text; the contact requests send nothing without it. */
-  _tok(): string;
-  /** The layer's start-up: message-menu listeners, legacy theme, the assistant's archive, the legacy move. Safe to repeat. */
-  init(): void;
-  /** Applies the legacy theme (only while no theme choice exists) and the background-grain attribute. */
-  applyTheme(): void;
-}
+import type { WF, WFDeps } from '../../types/wf';
+import type { LayerApi } from '../../types/wf/store';
 
 export const SYS_STYLE_ID = 'sysCenterCss';
 

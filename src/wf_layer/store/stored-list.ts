@@ -1,6 +1,6 @@
 // Reading a stored list without ever losing a damaged file: its text is kept
 // under a backup key before the next save can replace it.
-import type { WF } from '../types';
+import type { WF } from '../../types/wf';
 import type { ListRead } from './records.pure';
 
 /** Where a damaged file's text is kept before a save replaces it. */

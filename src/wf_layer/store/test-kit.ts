@@ -1,9 +1,9 @@
 // Test fixtures for the conversation store: a layer object over a fake shell
 // whose logical files live in a map, with a settable clock and fetch.
 
-import { browserClock, createTimers } from '../../shell/timers';
-import type { XJ } from '../../shell/types';
-import type { WF, WFDeps } from '../types';
+import { browserClock, createTimers } from '../../common/timers';
+import type { WF, WFDeps } from '../../types/wf';
+import type { XJ } from '../../types/xj';
 import { createWF } from '../wf';
 import type { Archive, Message } from './records.pure';
 

@@ -1,21 +1,8 @@
 // One small timer helper per object: every timer returns its own stop function,
 // and all of an object's timers can be stopped together.
+import type { Clock, Stop, Timers } from '../types/timers';
 
-export type Stop = () => void;
-
-export interface Timers {
-  /** Runs fn once after ms; the result stops it. */
-  after(ms: number, fn: () => void): Stop;
-  /** Runs fn every ms, at most `max` times when given; the result stops it. */
-  every(ms: number, fn: () => void, opts?: { max?: number; firstAfter?: number }): Stop;
-  /** Stops every pending timer of this helper. */
-  stopAll(): void;
-}
-
-export interface Clock {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+export type { Stop, Timers } from '../types/timers';
 
 export function createTimers(clock: Clock): Timers {
   const live = new Set<Stop>();

@@ -1,10 +1,7 @@
-import type { WF as LayerObject } from '../wf_layer/types';
-import type { XJ as ShellObject } from './types';
+// The host app's surface as the page sees it. Every host call is optional: the
+// page must work in a plain browser with no host at all.
 
-// The host app's surface, as the page sees it. Every call is optional: the page
-// must work in a plain browser with no host at all, so callers test before calling
-// and guard every call.
-
+// Called by the page through common/host.ts (hostObjectsOf) and the member groups.
 /** The host's storage object: a file store and a key-value store of texts. */
 export interface AndroidStorageApi {
   writeFile?(name: string, text: string): unknown;
@@ -85,20 +82,4 @@ export interface HostObjects {
 export interface HostGlobals {
   AndroidStorage?: AndroidStorageApi;
   AndroidBridge?: AndroidBridgeApi;
-}
-
-export function hostObjectsOf(win: HostGlobals): () => HostObjects {
-  return () => ({ storage: win.AndroidStorage, bridge: win.AndroidBridge });
-}
-
-declare global {
-  /** The app shell, for inline handlers and the host. */
-  var XJ: ShellObject;
-  /** The conversation layer, for inline handlers. */
-  var WF: LayerObject;
-  interface Window extends HostGlobals {
-    XJ: ShellObject;
-    WF: LayerObject;
-    xjHandleBack: () => boolean;
-  }
 }

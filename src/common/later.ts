@@ -1,6 +1,5 @@
 // Calls across the two objects that must never break the caller: a member is
 // run only when it exists, and its failure is ignored.
-import type { XJ } from './types';
 
 /** Runs a member of the shell or the layer when it exists; its failure is ignored. */
 export function callIfPresent<T extends object, A extends unknown[]>(
@@ -15,5 +14,3 @@ export function callIfPresent<T extends object, A extends unknown[]>(
     return undefined;
   }
 }
-
-export type { XJ };
