@@ -56,7 +56,7 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
    */
   const drawMessages = (wf: WF, box: Element, msgs: Message[]) => wf._renderStoredMsgs(box, msgs);
   /** The chat page shown with the title of that archive (the assistant's when none). */
-  const showChatPageOf = (wf: WF, archive: Archive | null) => {
+  const showChatPageOf = (archive: Archive | null) => {
     const shell = deps.shell();
     shell?.showPage('pageChat');
     // the header shows the assistant's picture for every conversation
@@ -104,7 +104,7 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
       this.curArchiveNo = this.OFFICIAL_NO;
       this.ensureOfficialArchive();
       const list = this.loadArchives();
-      showChatPageOf(this, list.find((a) => a.no === this.OFFICIAL_NO) ?? null);
+      showChatPageOf(list.find((a) => a.no === this.OFFICIAL_NO) ?? null);
       drawHistory(this, list, this.OFFICIAL_NO, this.curContact);
       pushLevelAtTop();
     },
@@ -122,13 +122,13 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
       const contact = archive.contactId ? (this.loadContacts().find((c) => c.id === archive.contactId) ?? null) : null;
       this.curContact = contact;
       this.curArchiveNo = no;
-      showChatPageOf(this, archive);
+      showChatPageOf(archive);
       drawHistory(this, list, no, contact);
       pushLevelAtTop();
     },
 
     showChatPage() {
-      showChatPageOf(this, this.findArchive(this.curArchiveNo || this.OFFICIAL_NO));
+      showChatPageOf(this.findArchive(this.curArchiveNo || this.OFFICIAL_NO));
     },
 
     loadChatHistory(no, contact) {
