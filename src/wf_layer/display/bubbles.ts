@@ -91,12 +91,30 @@ interface RowBatch {
   entering: Row[];
   /** Rows with formulas to typeset. */
   tex: Row[];
+  /** The pictures and tags of both sides, the same for every row of the history. */
+  same: Map<string, string>;
 }
 
 export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
   const { doc } = deps;
   /** Set while stored rows are drawn together (`_renderStoredMsgs`), else null. */
   let batch: RowBatch | null = null;
+  /**
+   * A value every row of a history shares (a side's picture or tag): worked
+   * out once for the whole history, as a picture address can be a long data
+   * address that is checked character by character.
+   */
+  const shared = (key: string, make: () => string): string => {
+    if (!batch) return make();
+    let v = batch.same.get(key);
+    if (v === undefined) {
+      v = make();
+      batch.same.set(key, v);
+    }
+    return v;
+  };
+  const userSide = (wf: WF) => shared('userPicture', () => userPicture(wf));
+  const aiSide = (wf: WF) => shared('aiPicture', () => wf._aiAvatar());
   let offPage: Document | null = null;
   /**
    * A document without a window to build stored rows in: markup parsed there
@@ -229,7 +247,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     const row = makeRow(box, 'msg-row ' + roleClass);
     fillRow(
       row,
-      userPicture(wf),
+      userSide(wf),
       0,
       `<div class="wf-msg-wrap wf-msg-wrap-user"><div class="msg-bubble wf-img-trimmed">${TRIMMED_IMAGE_TEXT}</div></div>`,
     );
@@ -266,7 +284,8 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     let bodyHtml = shown.html;
     let card = shown.card;
     if (q && q.text !== '') {
-      quoteHtml = quoteBlockHtml(quoteView(q, wf._aiDisplayName()));
+      const aiShown = shared('aiName', () => wf._aiDisplayName());
+      quoteHtml = quoteBlockHtml(quoteView(q, aiShown));
       if (m.text.startsWith(QUOTE_HEAD)) {
         bodyHtml = textHtml(withoutQuoteLines(m.text));
         card = undefined;
@@ -274,9 +293,9 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     }
     fillRow(
       row,
-      userPicture(wf),
+      userSide(wf),
       0,
-      `<div class="wf-msg-wrap wf-msg-wrap-user">${wf._getUserTag()}<div class="msg-bubble">${quoteHtml}${bodyHtml}</div>${m.tail}</div>`,
+      `<div class="wf-msg-wrap wf-msg-wrap-user">${shared('userTag', () => wf._getUserTag())}<div class="msg-bubble">${quoteHtml}${bodyHtml}</div>${m.tail}</div>`,
     );
     const cardEl = row.querySelector('.wf-file-card') as FileCardElement | null;
     if (cardEl && card) {
@@ -302,9 +321,9 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     const bubbleHtml = think + wf.mdToHtml(text);
     fillRow(
       row,
-      wf._aiAvatar(),
+      aiSide(wf),
       1,
-      `<div class="wf-msg-wrap wf-msg-wrap-ai">${wf._getAiTag()}<div class="msg-bubble">${bubbleHtml}</div>${tail}</div>`,
+      `<div class="wf-msg-wrap wf-msg-wrap-ai">${shared('aiTag', () => wf._getAiTag())}<div class="msg-bubble">${bubbleHtml}</div>${tail}</div>`,
     );
     if (!bubbleHtml.includes('[[BTN:')) return;
     const bubble = row.querySelector('.msg-bubble');
@@ -446,7 +465,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
 
     _renderStoredMsgs(box, msgs) {
       const scratch = offPageDoc().createElement('div');
-      const drawn: RowBatch = { entering: [], tex: [] };
+      const drawn: RowBatch = { entering: [], tex: [], same: new Map() };
       const outer = batch;
       batch = drawn;
       try {
