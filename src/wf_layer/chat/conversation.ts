@@ -1,12 +1,9 @@
 // Opening a conversation and drawing its history on the chat page.
-
 import type { WF, WFDeps } from '../../types/wf';
 import type { ConversationApi } from '../../types/wf/chat';
-import type { Message } from '../store/records.pure';
+import { drawStoredRows } from '../display/bubbles';
+import type { Archive, Contact, Message } from '../store/records.pure';
 import { buildGreeting } from './conversation.pure';
-
-/** More rows than one screen of the chat page can show at once. */
-const ROWS_IN_VIEW = 40;
 
 export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> {
   const { doc } = deps;
@@ -44,33 +41,46 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
    * at once: the renderer scrolls after every row, which on the page would lay
    * the whole list out again for each message of a long conversation.
    */
-  const drawMessages = (wf: WF, box: Element, msgs: Message[]) => {
-    const staging = doc.createElement('div');
-    msgs.forEach((m, i) => {
-      wf._msgIdxPending?.push(i);
-      wf.renderMsgWF(
-        staging,
-        m.role,
-        m.showText ?? m.content,
-        m.t,
-        m.sys === true,
-        m.img === true,
-        m.reasoning,
-        m.quote,
-        m,
-      );
-    });
-    quietAboveView(staging);
-    box.append(...Array.from(staging.childNodes));
+  const drawMessages = (wf: WF, box: Element, msgs: Message[]) => drawStoredRows(deps, wf, box, msgs);
+  /** The chat page shown with the title of that archive (the assistant's when none). */
+  const showChatPageOf = (archive: Archive | null) => {
+    const shell = deps.shell();
+    shell?.showPage('pageChat');
+    // the header shows the assistant's picture for every conversation
+    const picture = doc.querySelector<HTMLImageElement>('#pageChat .chat-header .chat-avatar');
+    if (picture && shell?.botAvatar && picture.getAttribute('src') !== shell.botAvatar) picture.src = shell.botAvatar;
+    const official = !archive || archive.contactId === 'official';
+    const title = doc.getElementById('chatTitleText');
+    if (!title) return;
+    title.textContent = official ? botName() : archive.title;
+    if (official || archive.contactId === 'support') {
+      const v = doc.createElement('span');
+      v.className = 'wf-vbadge';
+      v.textContent = 'V';
+      title.appendChild(v);
+    }
   };
   /**
-   * Only the rows that can be in view when the list opens at its end play the
-   * entry animation: the many above it would start an animation each (the
-   * greater part of a long conversation's opening) and end unseen.
+   * Draws archive `no` of the loaded list into chatMsgs: the list is the one
+   * the caller read, so a long archives file is parsed once per opening.
    */
-  const quietAboveView = (staging: Element) => {
-    const rows = staging.querySelectorAll('.msg-row.wf-enter');
-    for (let i = 0; i < rows.length - ROWS_IN_VIEW; i++) rows[i]?.classList.remove('wf-enter');
+  const drawHistory = (wf: WF, list: Archive[], no: string, contact: Contact | null) => {
+    // picks belong to the conversation they were made in
+    if (wf._multiOn) wf.exitMultiSelect();
+    const archive = list.find((a) => a.no === no);
+    const msgs = archive?.msgs ?? [];
+    if (wf._ensureMids(msgs)) wf.saveArchives(list);
+    const box = doc.getElementById('chatMsgs');
+    if (!box) return;
+    box.replaceChildren();
+    wf._msgIdxPending = [];
+    drawMessages(wf, box, msgs);
+    if (!msgs.length) {
+      const name = (contact ? contact.name : '') || botName();
+      wf.renderMsgWF(box, 'ai', wf._buildGreeting(contact, name), deps.now(), false, false);
+    }
+    scrollToEnd(box);
+    settleAtEnd(wf, box, no);
   };
 
   return {
@@ -80,8 +90,9 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
       this.curContact = this.loadContacts().find((c) => c.id === 'official') ?? null;
       this.curArchiveNo = this.OFFICIAL_NO;
       this.ensureOfficialArchive();
-      this.showChatPage();
-      this.loadChatHistory(this.OFFICIAL_NO, this.curContact);
+      const list = this.loadArchives();
+      showChatPageOf(list.find((a) => a.no === this.OFFICIAL_NO) ?? null);
+      drawHistory(this, list, this.OFFICIAL_NO, this.curContact);
       pushLevelAtTop();
     },
 
@@ -92,53 +103,23 @@ export function conversationGroup(deps: WFDeps): ConversationApi & ThisType<WF> 
       this._regenTarget = null;
       if (!no) return this.openOfficialSession('sessions');
       deps.shell()?._setChatFrom('sessions');
-      const archive = this.findArchive(no);
+      const list = this.loadArchives();
+      const archive = list.find((a) => a.no === no);
       if (!archive) return this.openOfficialSession('sessions');
       const contact = archive.contactId ? (this.loadContacts().find((c) => c.id === archive.contactId) ?? null) : null;
       this.curContact = contact;
       this.curArchiveNo = no;
-      this.showChatPage();
-      this.loadChatHistory(no, contact);
+      showChatPageOf(archive);
+      drawHistory(this, list, no, contact);
       pushLevelAtTop();
     },
 
     showChatPage() {
-      const shell = deps.shell();
-      shell?.showPage('pageChat');
-      // the header shows the assistant's picture for every conversation
-      const picture = doc.querySelector<HTMLImageElement>('#pageChat .chat-header .chat-avatar');
-      if (picture && shell?.botAvatar && picture.getAttribute('src') !== shell.botAvatar) picture.src = shell.botAvatar;
-      const archive = this.findArchive(this.curArchiveNo || this.OFFICIAL_NO);
-      const official = !archive || archive.contactId === 'official';
-      const title = doc.getElementById('chatTitleText');
-      if (!title) return;
-      title.textContent = official ? botName() : archive.title;
-      if (official || archive.contactId === 'support') {
-        const v = doc.createElement('span');
-        v.className = 'wf-vbadge';
-        v.textContent = 'V';
-        title.appendChild(v);
-      }
+      showChatPageOf(this.findArchive(this.curArchiveNo || this.OFFICIAL_NO));
     },
 
     loadChatHistory(no, contact) {
-      // picks belong to the conversation they were made in
-      if (this._multiOn) this.exitMultiSelect();
-      const list = this.loadArchives();
-      const archive = list.find((a) => a.no === no);
-      const msgs = archive?.msgs ?? [];
-      if (this._ensureMids(msgs)) this.saveArchives(list);
-      const box = doc.getElementById('chatMsgs');
-      if (!box) return;
-      box.replaceChildren();
-      this._msgIdxPending = [];
-      drawMessages(this, box, msgs);
-      if (!msgs.length) {
-        const name = (contact ? contact.name : '') || botName();
-        this.renderMsgWF(box, 'ai', this._buildGreeting(contact, name), deps.now(), false, false);
-      }
-      scrollToEnd(box);
-      settleAtEnd(this, box, no);
+      drawHistory(this, this.loadArchives(), no, contact);
     },
 
     renderHistoryInto(box) {

@@ -1,17 +1,18 @@
 // The rows the renderer draws for each kind of message, the names and
 // pictures of both sides, and that record texts stay text.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { WF } from '../../types/wf';
+import type { WF, WFDeps } from '../../types/wf';
 import type { XJ } from '../../types/xj';
 import type { Contact } from '../store/records.pure';
 import { makeKit, msg } from '../store/test-kit';
-import type { FileCardElement, MsgRowElement } from './bubbles';
+import { drawStoredRows, type FileCardElement, type MsgRowElement } from './bubbles';
 
 const T = Date.UTC(2026, 11, 31, 4, 5, 6);
 const B64 = 'A'.repeat(501);
 
 interface Setup {
   wf: WF;
+  deps: WFDeps;
   box: HTMLElement;
   shell: XJ & Record<string, unknown>;
   draw(...args: Parameters<WF['renderMsgWF']> extends [Element, ...infer R] ? R : never): MsgRowElement;
@@ -30,7 +31,7 @@ function setup(shellFields: Record<string, unknown> = {}): Setup {
   const box = document.getElementById('chatMsgs') as HTMLElement;
   const wf = kit.wf;
   (window as unknown as { WF: WF }).WF = wf;
-  return { wf, box, shell, draw: (...args) => wf.renderMsgWF(box, ...args) as MsgRowElement };
+  return { wf, deps: kit.deps, box, shell, draw: (...args) => wf.renderMsgWF(box, ...args) as MsgRowElement };
 }
 
 const kids = (row: Element) => Array.from(row.children).map((c) => c.getAttribute('class'));
@@ -325,6 +326,103 @@ describe('version bar', () => {
     const { draw } = setup();
     const row = draw('ai', 'v1', T, false, false, '', null, msg({ role: 'ai', versions: versions.slice(0, 1) }));
     expect(row.querySelector('.wf-ver-bar')).toBeNull();
+  });
+});
+
+describe('a stored history drawn together', () => {
+  const versions = [
+    { content: 'v1', reasoning: '', t: 1 },
+    { content: 'v2', reasoning: '', t: 2 },
+  ];
+  const history = () => [
+    msg({ content: '问\n一', t: T, mid: 'm1_aaaaaa' }),
+    msg({ role: 'ai', content: '**答** [[BTN:openProfile::资料]]', reasoning: '想', t: T + 1, mid: 'm2_aaaaaa' }),
+    msg({ content: '追问', quote: { text: '答', role: 'ai', t: T + 1 }, t: T + 2, mid: 'm3_aaaaaa' }),
+    msg({ content: '【系统】已清理', sys: true, t: T + 3, mid: 'm4_aaaaaa' }),
+    msg({ content: '__IMG_TRIMMED__', t: T + 4, mid: 'm5_aaaaaa' }),
+    msg({ content: 'data:image/png;base64,AAAA', img: true, t: T + 5, mid: 'm6_aaaaaa' }),
+    msg({
+      content: '',
+      fileRec: { name: 'a.txt', size: 3, ext: 'txt', text: 'abc', cut: false, shown: 'abc' },
+      t: T + 6,
+    }),
+    msg({ role: 'ai', content: 'v1', versions, vIdx: 0, t: T + 7, mid: 'm8_aaaaaa' }),
+    msg({
+      role: 'ai',
+      content: '\\frac{a}{b} + \\sqrt{c}',
+      translation: { text: '译', src: 's', targetLang: 'en', ts: 1 },
+      t: T + 8,
+      mid: 'm9_aaaaaa',
+    }),
+  ];
+  const drawOneByOne = (wf: WF, box: Element, msgs: ReturnType<typeof history>) => {
+    wf._msgIdxPending = [];
+    msgs.forEach((m, i) => {
+      wf._msgIdxPending?.push(i);
+      wf.renderMsgWF(
+        box,
+        m.role,
+        m.showText ?? m.content,
+        m.t,
+        m.sys === true,
+        m.img === true,
+        m.reasoning,
+        m.quote,
+        m,
+      );
+    });
+  };
+
+  it('draws the rows each message draws alone, with their records, handlers and hand-overs', () => {
+    const { wf, deps, box, shell } = setup();
+    wf.buildTransBlockHTML = () => '<div class="wf-trans-block">译文</div>';
+    wf.upgradeTex = () => {};
+    wf._initTransProgress = () => {};
+    const alone = document.createElement('div');
+    drawOneByOne(wf, alone, history());
+
+    const upgradeTex = vi.fn();
+    const cardsSeen: number[] = [];
+    wf.upgradeTex = upgradeTex;
+    wf._initTransProgress = (root) => void cardsSeen.push(root?.querySelectorAll('.wf-trans-block').length ?? -1);
+    const verSwitch = vi.fn();
+    wf.verSwitch = verSwitch;
+    const openProfile = vi.fn();
+    shell.openProfile = openProfile;
+    const msgs = history();
+    wf._msgIdxPending = [];
+    drawStoredRows(deps, wf, box, msgs);
+
+    expect(box.innerHTML).toBe(alone.innerHTML);
+    expect(wf._msgIdxPending).toEqual(msgs.map((_, i) => i));
+    const rows = Array.from(box.children) as MsgRowElement[];
+    expect(rows.map((r) => r._msgObj ?? null)).toEqual(msgs.map((m) => (m.content === '__IMG_TRIMMED__' ? null : m)));
+    expect(rows.every((r) => r.ownerDocument === document)).toBe(true);
+    const card = box.querySelector('.wf-file-card') as FileCardElement;
+    expect([card._msgObj, card._fileRec]).toEqual([msgs[6], msgs[6]?.fileRec]);
+    (box.querySelector('.sup-btn') as HTMLElement).click();
+    expect(openProfile).toHaveBeenCalledTimes(1);
+    (box.querySelectorAll('.wf-ver-next')[0] as HTMLElement).click();
+    expect(verSwitch).toHaveBeenCalledWith(7, 1);
+    // the formula row is typeset and the translation cards set up once the rows are in the page's document
+    expect(upgradeTex.mock.calls).toEqual([[rows[8]]]);
+    expect(cardsSeen).toEqual([1]);
+  });
+
+  it('animates only the last 40 of the rows that animate (system rows never do)', () => {
+    const { wf, deps, box } = setup();
+    const msgs = Array.from({ length: 45 }, (_, i) =>
+      msg({
+        role: i % 2 || i === 44 ? 'ai' : 'user',
+        content: i === 44 ? '[系统] 提示' : `第 ${i} 条`,
+        t: T + i,
+        mid: `m${i}_bbbbbb`,
+      }),
+    );
+    wf._msgIdxPending = [];
+    drawStoredRows(deps, wf, box, msgs);
+    const animated = Array.from(box.children).map((r) => r.classList.contains('wf-enter'));
+    expect(animated).toEqual(msgs.map((_, i) => i >= 4 && i < 44));
   });
 });
 

@@ -45,8 +45,85 @@ export type FileCardElement = HTMLElement & { _msgObj?: Message; _fileRec?: File
 
 type Row = MsgRowElement;
 
+/** More rows than one screen of the chat page can show at once. */
+const ROWS_IN_VIEW = 40;
+
+/** What is left to do for rows drawn together, once they are in the page's document. */
+interface RowBatch {
+  /** Rows that would play the entry animation. */
+  entering: Row[];
+  /** Rows with formulas to typeset. */
+  tex: Row[];
+  /** The pictures and tags of both sides, the same for every row of the history. */
+  same: Map<string, string>;
+}
+
+type StoredRowsDrawer = (wf: WF, box: Element, msgs: readonly Message[]) => void;
+/** The stored-history drawer of each layer, by the deps its groups were made with. */
+const storedDrawers = new WeakMap<WFDeps, StoredRowsDrawer>();
+
+/**
+ * Draws stored messages in order, each as `renderMsgWF` draws it, and appends
+ * their rows to `box` at once (the history of an opened conversation). Only
+ * the last rows, the ones in view at the list's end, play the entry animation.
+ */
+export function drawStoredRows(deps: WFDeps, wf: WF, box: Element, msgs: readonly Message[]): void {
+  const draw = storedDrawers.get(deps);
+  if (draw) draw(wf, box, msgs);
+  else
+    msgs.forEach((m, i) => {
+      wf._msgIdxPending?.push(i);
+      wf.renderMsgWF(
+        box,
+        m.role,
+        m.showText ?? m.content,
+        m.t,
+        m.sys === true,
+        m.img === true,
+        m.reasoning,
+        m.quote,
+        m,
+      );
+    });
+}
+
 export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
   const { doc } = deps;
+  /** Set while stored rows are drawn together (`drawStoredRows`), else null. */
+  let batch: RowBatch | null = null;
+  /**
+   * A value every row of a history shares (a side's picture or tag): worked
+   * out once for the whole history, as a picture address can be a long data
+   * address that is checked character by character.
+   */
+  const shared = (key: string, make: () => string): string => {
+    if (!batch) return make();
+    let v = batch.same.get(key);
+    if (v === undefined) {
+      v = make();
+      batch.same.set(key, v);
+    }
+    return v;
+  };
+  const userSide = (wf: WF) => shared('userPicture', () => userPicture(wf));
+  const aiSide = (wf: WF) => shared('aiPicture', () => wf._aiAvatar());
+  let offPage: Document | null = null;
+  /**
+   * A document without a window to build stored rows in: markup parsed there
+   * starts no picture loads, so the rows of a long history are parsed one by
+   * one as always, and their pictures are looked up once, when the rows join
+   * the page.
+   */
+  const offPageDoc = (): Document => {
+    if (!offPage) {
+      try {
+        offPage = doc.implementation.createHTMLDocument('');
+      } catch {
+        offPage = doc;
+      }
+    }
+    return offPage;
+  };
 
   const defaultPicture = (wf: WF) => wf.API + DEFAULT_AVATAR_PATH;
   const userPicture = (wf: WF): string => {
@@ -59,10 +136,24 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     }
     return pictureSrc([src], wf.API, defaultPicture(wf));
   };
-  const avatarHtml = (src: string, who: 0 | 1) =>
-    `<img class="msg-avatar" src="${escAttr(src)}" alt="" draggable="false" onclick="WF.avClick(${who})">`;
-  const makeRow = (classes: string): Row => {
-    const row = doc.createElement('div') as Row;
+  /**
+   * Fills a row with its avatar (1 the AI's, 0 the user's) and then the rest of
+   * its markup. The avatar is made as an element: a picture or a handler in the
+   * markup would keep the browser from its quick parser, which the rest of most
+   * rows can use.
+   */
+  const fillRow = (row: Row, avatarSrc: string, who: 0 | 1, html: string) => {
+    setTrustedHtml(row, html);
+    const avatar = (row.ownerDocument ?? doc).createElement('img');
+    avatar.className = 'msg-avatar';
+    avatar.src = avatarSrc;
+    avatar.alt = '';
+    avatar.setAttribute('draggable', 'false');
+    avatar.setAttribute('onclick', `WF.avClick(${who})`);
+    row.insertBefore(avatar, row.firstChild);
+  };
+  const makeRow = (box: Element, classes: string): Row => {
+    const row = (box.ownerDocument ?? doc).createElement('div') as Row;
     row.className = classes;
     return row;
   };
@@ -113,15 +204,22 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     return { html: textHtml(text) };
   }
 
+  function upgradeRowTex(wf: WF, row: Row) {
+    try {
+      wf.upgradeTex(row);
+    } catch {
+      // the plain-text stand-by stays
+    }
+  }
+
   function finishRow(wf: WF, box: Element, row: Row, rec: Message | null | undefined): Row {
     box.appendChild(row);
-    callIfPresent(wf, wf._initTransProgress, row);
-    if (row.querySelector('.wf-tex-block')) {
-      try {
-        wf.upgradeTex(row);
-      } catch {
-        // the plain-text stand-by stays
-      }
+    const hasTex = !!row.querySelector('.wf-tex-block');
+    if (batch) {
+      if (hasTex) batch.tex.push(row);
+    } else {
+      callIfPresent(wf, wf._initTransProgress, row);
+      if (hasTex) upgradeRowTex(wf, row);
     }
     try {
       versionBar(wf, row, rec);
@@ -129,19 +227,21 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
       // the row stays as drawn
     }
     // A new row plays the entry animation once it is laid out, however many are drawn in one pass.
-    row.classList.add('wf-enter');
+    if (batch) batch.entering.push(row);
+    else row.classList.add('wf-enter');
     attachRecord(row, rec);
-    scrollToEnd(box);
+    if (!batch) scrollToEnd(box);
     return row;
   }
 
   /** A picture message whose picture was trimmed away to keep the archives small. */
   function drawTrimmedImage(wf: WF, box: Element, roleClass: string): undefined {
-    const row = makeRow('msg-row ' + roleClass);
-    setTrustedHtml(
+    const row = makeRow(box, 'msg-row ' + roleClass);
+    fillRow(
       row,
-      avatarHtml(userPicture(wf), 0) +
-        `<div class="wf-msg-wrap wf-msg-wrap-user"><div class="msg-bubble wf-img-trimmed">${TRIMMED_IMAGE_TEXT}</div></div>`,
+      userSide(wf),
+      0,
+      `<div class="wf-msg-wrap wf-msg-wrap-user"><div class="msg-bubble wf-img-trimmed">${TRIMMED_IMAGE_TEXT}</div></div>`,
     );
     box.appendChild(row);
     return undefined;
@@ -176,16 +276,18 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     let bodyHtml = shown.html;
     let card = shown.card;
     if (q && q.text !== '') {
-      quoteHtml = quoteBlockHtml(quoteView(q, wf._aiDisplayName()));
+      const aiShown = shared('aiName', () => wf._aiDisplayName());
+      quoteHtml = quoteBlockHtml(quoteView(q, aiShown));
       if (m.text.startsWith(QUOTE_HEAD)) {
         bodyHtml = textHtml(withoutQuoteLines(m.text));
         card = undefined;
       }
     }
-    setTrustedHtml(
+    fillRow(
       row,
-      avatarHtml(userPicture(wf), 0) +
-        `<div class="wf-msg-wrap wf-msg-wrap-user">${wf._getUserTag()}<div class="msg-bubble">${quoteHtml}${bodyHtml}</div>${m.tail}</div>`,
+      userSide(wf),
+      0,
+      `<div class="wf-msg-wrap wf-msg-wrap-user">${shared('userTag', () => wf._getUserTag())}<div class="msg-bubble">${quoteHtml}${bodyHtml}</div>${m.tail}</div>`,
     );
     const cardEl = row.querySelector('.wf-file-card') as FileCardElement | null;
     if (cardEl && card) {
@@ -199,9 +301,9 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     row.className = 'msg-row msg-sys';
     setTrustedHtml(row, `<div class="sys-center-msg">${textHtml(text)}</div>`);
     box.appendChild(row);
-    callIfPresent(wf, wf._initTransProgress, row);
+    if (!batch) callIfPresent(wf, wf._initTransProgress, row);
     attachRecord(row, msgObj);
-    scrollToEnd(box);
+    if (!batch) scrollToEnd(box);
     return row;
   }
 
@@ -209,10 +311,11 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
   function fillAiRow(wf: WF, row: Row, text: string, reasoning: unknown, tail: string): void {
     const think = typeof reasoning === 'string' && reasoning !== '' ? thinkBoxHtml(reasoning) : '';
     const bubbleHtml = think + wf.mdToHtml(text);
-    setTrustedHtml(
+    fillRow(
       row,
-      avatarHtml(wf._aiAvatar(), 1) +
-        `<div class="wf-msg-wrap wf-msg-wrap-ai">${wf._getAiTag()}<div class="msg-bubble">${bubbleHtml}</div>${tail}</div>`,
+      aiSide(wf),
+      1,
+      `<div class="wf-msg-wrap wf-msg-wrap-ai">${shared('aiTag', () => wf._getAiTag())}<div class="msg-bubble">${bubbleHtml}</div>${tail}</div>`,
     );
     if (!bubbleHtml.includes('[[BTN:')) return;
     const bubble = row.querySelector('.msg-bubble');
@@ -229,10 +332,11 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
   function versionBar(wf: WF, row: Row, rec: Message | null | undefined) {
     const view = versionBarView(rec, wf._msgIdxPending);
     if (!view) return;
-    const bar = doc.createElement('div');
+    const d = row.ownerDocument ?? doc;
+    const bar = d.createElement('div');
     bar.className = 'wf-ver-bar';
     const arrow = (cls: string, text: string, dir: -1 | 1, faded: boolean) => {
-      const el = doc.createElement('span');
+      const el = d.createElement('span');
       el.className = cls + (faded ? ' wf-ver-off' : '');
       el.textContent = text;
       el.addEventListener('click', (ev) => {
@@ -241,7 +345,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
       });
       return el;
     };
-    const pos = doc.createElement('span');
+    const pos = d.createElement('span');
     pos.className = 'wf-ver-pos';
     pos.textContent = view.shown + 1 + ' / ' + view.count;
     bar.append(
@@ -282,6 +386,42 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     }
   }
 
+  const drawStored: StoredRowsDrawer = (wf, box, msgs) => {
+    const scratch = offPageDoc().createElement('div');
+    const drawn: RowBatch = { entering: [], tex: [], same: new Map() };
+    const outer = batch;
+    batch = drawn;
+    try {
+      msgs.forEach((m, i) => {
+        wf._msgIdxPending?.push(i);
+        wf.renderMsgWF(
+          scratch,
+          m.role,
+          m.showText ?? m.content,
+          m.t,
+          m.sys === true,
+          m.img === true,
+          m.reasoning,
+          m.quote,
+          m,
+        );
+      });
+    } finally {
+      batch = outer;
+    }
+    // The rows join the page's document together, still off the page: what
+    // each row would have set up as it was drawn is done once for all.
+    const rows = doc.createElement('div');
+    rows.append(...Array.from(scratch.childNodes));
+    callIfPresent(wf, wf._initTransProgress, rows);
+    for (const row of drawn.tex) upgradeRowTex(wf, row);
+    // The many rows above the view would each start an animation (the greater
+    // part of a long conversation's opening) and end it unseen.
+    for (const row of drawn.entering.slice(-ROWS_IN_VIEW)) row.classList.add('wf-enter');
+    box.append(...Array.from(rows.childNodes));
+  };
+  storedDrawers.set(deps, drawStored);
+
   return {
     renderMsgWF(box, role, content, ts, isSys, isImg, reasoning, quoteObj, msgObj) {
       const text = contentText(content);
@@ -289,7 +429,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
       if (text === TRIMMED_IMAGE) return drawTrimmedImage(this, box, roleClass);
       const sys = isSys === true || hasSystemWord(content);
       const when = typeof ts === 'number' && Number.isFinite(ts) && ts !== 0 ? ts : deps.now();
-      const row = makeRow('msg-row ' + roleClass + (sys ? ' msg-sys' : ''));
+      const row = makeRow(box, 'msg-row ' + roleClass + (sys ? ' msg-sys' : ''));
       row.setAttribute('data-msg-t', String(when));
       row.setAttribute('data-msg-role', roleClass);
       const time = this.tsToFull(when);
