@@ -2,9 +2,10 @@
 // formulas in 2,000 events, against one full render of the final text.
 import { openBenchPage } from './browser';
 
-function reply(): string {
+/** The reply: sections numbered from `first` + 1. */
+function reply(first = 0): string {
   const parts: string[] = [];
-  let i = 0;
+  let i = first;
   while (parts.join('').length < 20_000) {
     i += 1;
     parts.push(
@@ -40,18 +41,41 @@ export default async function streaming(): Promise<void> {
     await page.evaluate(() => WF.openOfficialSession('sessions'));
     await page.waitForSelector('#pageChat.active');
     await page.fill('#chatInput', '写一篇长文');
+    // The full render below runs with the typesetter loaded and the page's code
+    // warm (it follows the stream and is the mean of five rounds), so the stream
+    // does too: the typesetter's one load per page and the first run of the
+    // code are part of neither figure. The warm-up draws a reply of the same
+    // shape with other numbers, so none of the stream's formulas was drawn before.
+    await page.evaluate(() => new Promise<boolean>((resolve) => WF._loadKatex(resolve)));
+    await page.evaluate((t) => {
+      const box = document.createElement('div');
+      document.body.appendChild(box);
+      box.innerHTML = '<div class="wf-reply-content">' + WF.mdToHtml(t) + '</div>';
+      WF.upgradeTex(box);
+      box.remove();
+    }, reply(1000));
     await page.evaluate(() => {
-      const w = window as unknown as { __redraws: number };
+      const w = window as unknown as { __redraws: number; __stored: Promise<void> };
       const draw = WF.updateBubbleUI;
       w.__redraws = 0;
       WF.updateBubbleUI = function (...args) {
         w.__redraws += 1;
         return draw.apply(this, args);
       };
+      // The end of the stream is told by the page itself: polling for it would
+      // add the poll's own script time (a parse of the stored archives per frame).
+      const store = WF._storeReply;
+      w.__stored = new Promise((resolve) => {
+        WF._storeReply = function (...args) {
+          const stored = store.apply(this, args);
+          resolve();
+          return stored;
+        };
+      });
     });
     const before = await b.scriptMs();
     await page.tap('#sendBtn');
-    await page.waitForFunction(() => (WF.findArchive('OFFICIAL')?.msgs.length ?? 0) >= 2, null, { timeout: 120_000 });
+    await page.evaluate(() => (window as unknown as { __stored: Promise<void> }).__stored);
     const streamMs = (await b.scriptMs()) - before;
     const stored = await page.evaluate(() => WF.findArchive('OFFICIAL')?.msgs[1]?.content.length ?? 0);
     // the finished bubble against a fresh drawing of the stored message, once typesetting is done
