@@ -55,6 +55,8 @@ interface LiveDraw {
   converter: TailConverter;
   /** Scrolls the list to its end whenever the growing reply has been laid out. */
   follow: ResizeObserver | null;
+  /** Formula blocks drawn while their source still ran to the end of the text, not typeset yet. */
+  growing: HTMLElement[];
 }
 
 export interface ReplyApi {
@@ -176,6 +178,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         blocks: [],
         converter: tailConverter((text) => wf.mdToHtml(text)),
         follow: null,
+        growing: [],
       };
       const Observer = (deps.win as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
       if (typeof Observer === 'function') {
@@ -192,24 +195,76 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     }
     return drawn;
   };
+  /** The formula blocks in and under some nodes. */
+  const formulasIn = (nodes: Node[]): HTMLElement[] => {
+    const out: HTMLElement[] = [];
+    for (const node of nodes) {
+      if (node.nodeType !== 1) continue;
+      const el = node as HTMLElement;
+      if (el.classList.contains('wf-tex-block')) out.push(el);
+      else out.push(...Array.from(el.querySelectorAll<HTMLElement>('.wf-tex-block')));
+    }
+    return out;
+  };
+  /** The typeset formula blocks of the blocks that go, by their source. */
+  const typesetBySource = (gone: Array<{ nodes: Node[] }>): Map<string, HTMLElement[]> => {
+    const by = new Map<string, HTMLElement[]>();
+    for (const block of gone) {
+      for (const el of formulasIn(block.nodes)) {
+        if (el.getAttribute('data-tex-done') !== '1') continue;
+        const tex = el.getAttribute('data-tex') ?? '';
+        by.set(tex, [...(by.get(tex) ?? []), el]);
+      }
+    }
+    return by;
+  };
   /**
    * Keeps the blocks that read as before and replaces the rest with the new
-   * ones; tells whether any block was drawn anew (and may hold a formula).
+   * ones; a formula of a replaced block that comes back with the same source
+   * is moved over as it was typeset. Gives the new formula blocks still to
+   * typeset.
    */
-  const redrawTail = (drawn: LiveDraw, blocks: string[]): boolean => {
+  const redrawTail = (drawn: LiveDraw, blocks: string[]): HTMLElement[] => {
     let same = 0;
     while (same < blocks.length && same < drawn.blocks.length && drawn.blocks[same]?.html === blocks[same]) same++;
-    for (const old of drawn.blocks.splice(same)) {
+    const gone = drawn.blocks.splice(same);
+    const typeset = typesetBySource(gone);
+    for (const old of gone) {
       for (const node of old.nodes) node.parentNode?.removeChild(node);
     }
-    let formulas = false;
+    const untypeset: HTMLElement[] = [];
     for (const html of blocks.slice(same)) {
       const nodes = nodesOf(html);
+      if (html.includes('wf-tex-block')) {
+        for (const el of formulasIn(nodes)) {
+          const done = typeset.get(el.getAttribute('data-tex') ?? '')?.shift();
+          if (!done) untypeset.push(el);
+          else if (nodes.includes(el)) nodes[nodes.indexOf(el)] = done;
+          else el.replaceWith(done);
+        }
+      }
       for (const node of nodes) drawn.content.appendChild(node);
       drawn.blocks.push({ html, nodes });
-      if (html.includes('wf-tex-block')) formulas = true;
     }
-    return formulas;
+    return untypeset;
+  };
+  /**
+   * Typesets the new formula blocks, but not one whose source still runs to
+   * the end of the text (a whole reply read as one formula grows with every
+   * event): it keeps its stand-by until text follows it, or the last redraw.
+   */
+  const typesetSettled = (wf: WF, drawn: LiveDraw, fresh: HTMLElement[], reply: string, exact: boolean) => {
+    const waiting = drawn.growing.filter((el) => el.isConnected).concat(fresh);
+    const grows = (el: HTMLElement) => !exact && reply.endsWith(el.getAttribute('data-tex') ?? '');
+    drawn.growing = waiting.filter(grows);
+    for (const el of waiting) {
+      if (grows(el)) continue;
+      try {
+        wf.upgradeTex(el);
+      } catch {
+        // formulas stay as panels or text
+      }
+    }
   };
   const disarmRegen = (wf: WF, no: string) => {
     if (wf._regenTarget && wf._regenTarget.no === no) wf._regenTarget = null;
@@ -400,13 +455,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         setTrustedHtml(ctx.bubble, (think ? thinkBoxHtml(think) : '') + typingHtml(this));
       } else {
         const drawn = liveDraw(this, ctx, think);
-        if (redrawTail(drawn, drawn.converter.blocks(reply, exact))) {
-          try {
-            this.upgradeTex(drawn.content);
-          } catch {
-            // formulas stay as panels or text
-          }
-        }
+        typesetSettled(this, drawn, redrawTail(drawn, drawn.converter.blocks(reply, exact)), reply, exact);
         // while the reply grows, the list follows it once laid out, without a layout of its own
         if (drawn.follow && !exact) return;
         drawn.follow?.disconnect();

@@ -408,23 +408,19 @@ export function topLevelBlocks(html: string): string[] {
     if (at > from) blocks.push(html.slice(from, at));
     from = at;
   };
-  while (i < html.length) {
-    const c = html[i];
-    if (c === '\n') {
-      i++;
-      if (depth === 0) cut(i);
-      continue;
+  for (;;) {
+    const start = html.indexOf('<', i);
+    if (depth === 0) {
+      // every line break before the next tag ends the block it follows
+      const stop = start < 0 ? html.length : start;
+      for (let nl = html.indexOf('\n', i); nl >= 0 && nl < stop; nl = html.indexOf('\n', nl + 1)) cut(nl + 1);
     }
-    if (c !== '<') {
-      i++;
-      continue;
-    }
-    const end = html.indexOf('>', i);
+    if (start < 0) break;
+    const end = html.indexOf('>', start);
     if (end < 0) break;
-    const start = i;
-    const closing = html[i + 1] === '/';
-    const name = /^<\/?([A-Za-z][A-Za-z0-9]*)/.exec(html.slice(i, Math.min(end + 1, i + 16)))?.[1]?.toLowerCase();
     i = end + 1;
+    const closing = html.charCodeAt(start + 1) === 47;
+    const name = tagName(html, start + (closing ? 2 : 1), Math.min(end + 1, start + 16));
     if (!name || VOID_TAGS.has(name) || html[end - 1] === '/') continue;
     if (!closing) {
       if (depth === 0) cut(start);
@@ -442,6 +438,17 @@ export function topLevelBlocks(html: string): string[] {
   return blocks;
 }
 
+const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const isAsciiDigit = (c: number) => c >= 48 && c <= 57;
+
+/** The lower-case name of a tag whose name starts at `at`, read no further than `limit`; "" without one. */
+function tagName(html: string, at: number, limit: number): string {
+  if (at >= limit || !isAsciiLetter(html.charCodeAt(at))) return '';
+  let k = at + 1;
+  while (k < limit && (isAsciiLetter(html.charCodeAt(k)) || isAsciiDigit(html.charCodeAt(k)))) k++;
+  return html.slice(at, k).toLowerCase();
+}
+
 /** Converts a growing reply again and again, converting only its tail each time. */
 export interface TailConverter {
   /** The top-level blocks of the whole text's markup; `exact` converts the whole text anew. */
@@ -449,42 +456,54 @@ export interface TailConverter {
 }
 
 /**
- * A converter for a reply that only grows. Once the text since the last cut
- * passes `tailSize` characters, the whole text is converted once and cut again
- * after its last blank line outside an open code fence: the blocks before the
- * cut are kept only when the whole text's blocks end with the tail's own, so
- * kept blocks are exactly what the whole text gives. Between cuts only the tail
- * is converted; a rule that looks at the whole text and changes its answer
- * shows at the next cut or on the exact pass, which draws the whole text.
+ * A converter for a reply that only grows. Each time, only the text after the
+ * last cut is converted; once it passes `tailSize` characters, a later cut is
+ * tried: after the last blank line outside an open code fence, or after the
+ * last code fence that a blank line follows. A cut is taken only when the
+ * blocks of the text after it, converted alone, end the blocks of the longer
+ * conversion, so kept blocks read as in the whole text; a cut that failed is
+ * not tried again. The whole text is converted again each time it has doubled
+ * since it was last converted whole, so a rule that looks at the whole text and
+ * changes its answer shows then, or on the exact pass, which draws the whole text.
  */
-export function tailConverter(convert: (text: string) => string, tailSize = 400): TailConverter {
+export function tailConverter(convert: (text: string) => string, tailSize = 0): TailConverter {
   let keptText = '';
   let kept: string[] = [];
   /** The length of the text when the kept blocks were last checked against the whole text. */
   let checked = 0;
-  const forget = () => {
-    keptText = '';
-    kept = [];
+  /** Cuts that did not hold since the kept blocks last changed. */
+  let failed = new Set<number>();
+  /** Which kind of cut held last: a fence's is tried first after it held. */
+  let fenceFirst = false;
+  const keep = (text: string, at: number, blocks: string[]) => {
+    kept = kept.concat(blocks);
+    keptText = text.slice(0, at);
+    failed = new Set();
   };
   /**
-   * Cuts the text again: `base` is the text whose blocks `all` holds (the whole
-   * text, or the tail after the kept blocks); a cut is taken only when the
-   * blocks of the text after it end `all`.
+   * Cuts the text again: `all` holds the blocks of the text from `baseAt` (the
+   * whole text, or the tail after the kept blocks); a cut is taken only when
+   * the blocks of the text after it end `all`.
    */
   const cutAgain = (text: string, baseAt: number, all: string[]): string[] => {
-    for (const at of cuts(text)) {
-      if (at <= baseAt) continue;
+    for (const { at, fence } of cuts(text, fenceFirst)) {
+      if (at <= baseAt || failed.has(at)) continue;
       const tail = topLevelBlocks(convert(text.slice(at)));
       const from = all.length - tail.length;
-      if (from < 0 || tail.some((b, k) => all[from + k] !== b)) continue;
-      kept = kept.concat(all.slice(0, from));
-      keptText = text.slice(0, at);
+      if (from < 0 || tail.some((b, k) => all[from + k] !== b)) {
+        failed.add(at);
+        continue;
+      }
+      keep(text, at, all.slice(0, from));
+      fenceFirst = fence;
       return kept.concat(tail);
     }
     return kept.concat(all);
   };
   const whole = (text: string): string[] => {
-    forget();
+    keptText = '';
+    kept = [];
+    failed = new Set();
     checked = text.length;
     return topLevelBlocks(convert(text));
   };
@@ -504,11 +523,12 @@ export function tailConverter(convert: (text: string) => string, tailSize = 400)
 }
 
 /**
- * Where a text may be cut into blocks converted apart, the likeliest first:
- * after its last blank line outside a code fence, and after the last code
- * fence that a blank line follows (where the whole-reply formula rule cuts too).
+ * Where a text may be cut into blocks converted apart: after its last blank
+ * line outside a code fence, and after the last code fence that a blank line
+ * follows (where the whole-reply formula rule cuts too); `fenceFirst` puts the
+ * latter first.
  */
-function cuts(text: string): number[] {
+function cuts(text: string, fenceFirst: boolean): Array<{ at: number; fence: boolean }> {
   let fences = 0;
   let lastFence = -1;
   for (let i = text.indexOf('```'); i >= 0; i = text.indexOf('```', i + 3)) {
@@ -517,10 +537,14 @@ function cuts(text: string): number[] {
   }
   const open = fences % 2 === 1;
   const before = open ? lastFence : text.length;
-  const out: number[] = [];
+  const out: Array<{ at: number; fence: boolean }> = [];
   const blank = text.lastIndexOf('\n\n', before - 2);
-  if (blank > 0) out.push(blank + 2);
+  if (blank > 0) out.push({ at: blank + 2, fence: false });
   const closed = open ? text.lastIndexOf('```', lastFence - 1) : lastFence;
-  if (closed > 0 && text.startsWith('```\n\n', closed) && closed + 5 !== out[0]) out.push(closed + 5);
+  if (closed > 0 && text.startsWith('```\n\n', closed) && closed + 5 !== out[0]?.at) {
+    const fence = { at: closed + 5, fence: true };
+    if (fenceFirst) out.unshift(fence);
+    else out.push(fence);
+  }
   return out;
 }
