@@ -74,6 +74,7 @@ describe('the live bubble of a growing reply', () => {
     ['a formula that cannot be typeset', `${paras(30)}\n\n公式 \\[\\bad{x} \\frac{1}{2}\\] 后文\n\n${paras(10)}`],
     ['a reply that turns into one whole formula at its end', `${paras(40)} \\frac{1}{2} + \\sqrt{x}`],
     ['a whole-formula reply cut by code', Array.from({ length: 12 }, (_v, i) => section(i)).join('')],
+    ['a long paragraph that grows in place', `${paras(5)}\n\n${'很长的一段话，**重点**。'.repeat(40)}`],
     ['emoji split across events', `${paras(30)}\n\n😀👍🏽👨‍👩‍👧 好的\n\n${paras(10)}`],
   ])('ends as a fresh drawing of the reply: %s', (_name, text) => {
     for (const step of [7, 61]) {

@@ -3,6 +3,7 @@
 import { setTrustedHtml } from '../../shell/markup';
 import { thinkBoxHtml } from '../display/bubbles.pure';
 import { type TailConverter, tailConverter } from '../display/markdown.pure';
+import { formulasIn, patchNodes } from '../display/markdown-patch';
 import type { Message } from '../store/records.pure';
 import type { WF, WFDeps } from '../types';
 import {
@@ -165,6 +166,23 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     setTrustedHtml(tpl, html);
     return Array.from(tpl.content.childNodes);
   };
+  /**
+   * The nodes of each block, parsed at once: a comment between two blocks
+   * keeps their nodes apart (a text ending one block is not joined to a text
+   * beginning the next), and no converted reply holds a comment of its own.
+   * Should a block leave an element open, so that a comment lands inside it,
+   * each block is parsed on its own.
+   */
+  const parseBlocks = (blocks: string[]): Array<{ html: string; nodes: Node[] }> => {
+    const out = blocks.map((html) => ({ html, nodes: [] as Node[] }));
+    let k = 0;
+    for (const node of nodesOf(blocks.join('<!---->'))) {
+      if (node.nodeType === 8) k++;
+      else out[k]?.nodes.push(node);
+    }
+    if (k === blocks.length - 1 || blocks.length === 0) return out;
+    return blocks.map((html) => ({ html, nodes: nodesOf(html) }));
+  };
   /** The live bubble's reasoning box and reply container, set up once and kept while the reply grows. */
   const liveDraw = (wf: WF, ctx: ReplyContext, think: string): LiveDraw => {
     const bubble = ctx.bubble;
@@ -195,17 +213,6 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     }
     return drawn;
   };
-  /** The formula blocks in and under some nodes. */
-  const formulasIn = (nodes: Node[]): HTMLElement[] => {
-    const out: HTMLElement[] = [];
-    for (const node of nodes) {
-      if (node.nodeType !== 1) continue;
-      const el = node as HTMLElement;
-      if (el.classList.contains('wf-tex-block')) out.push(el);
-      else out.push(...Array.from(el.querySelectorAll<HTMLElement>('.wf-tex-block')));
-    }
-    return out;
-  };
   /** The typeset formula blocks of the blocks that go, by their source. */
   const typesetBySource = (gone: Array<{ nodes: Node[] }>): Map<string, HTMLElement[]> => {
     const by = new Map<string, HTMLElement[]>();
@@ -218,35 +225,56 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     }
     return by;
   };
+  /** A formula of the new blocks that comes back with a source typeset before is moved over; the others join `untypeset`. */
+  const reuseTypeset = (
+    fresh: Array<{ html: string; nodes: Node[] }>,
+    typeset: Map<string, HTMLElement[]>,
+    untypeset: HTMLElement[],
+  ) => {
+    for (const { html, nodes } of fresh) {
+      if (!html.includes('wf-tex-block')) continue;
+      for (const el of formulasIn(nodes)) {
+        const done = typeset.get(el.getAttribute('data-tex') ?? '')?.shift();
+        if (!done) untypeset.push(el);
+        else if (nodes.includes(el)) nodes[nodes.indexOf(el)] = done;
+        else el.replaceWith(done);
+      }
+    }
+  };
   /**
-   * Keeps the blocks that read as before and replaces the rest with the new
-   * ones; a formula of a replaced block that comes back with the same source
-   * is moved over as it was typeset. Gives the new formula blocks still to
-   * typeset.
+   * Keeps the blocks that read as before; the first changed ones are brought
+   * in line in place while they have as many nodes as their new drawing (a
+   * growing paragraph), the rest are replaced by the new ones. A typeset
+   * formula that comes back with the same source stays as it was typeset;
+   * the formula blocks newly drawn are handed to `settle`.
    */
-  const redrawTail = (drawn: LiveDraw, blocks: string[]): HTMLElement[] => {
+  const redrawTail = (drawn: LiveDraw, blocks: string[], settle: (formulas: HTMLElement[]) => void): void => {
     let same = 0;
     while (same < blocks.length && same < drawn.blocks.length && drawn.blocks[same]?.html === blocks[same]) same++;
     const gone = drawn.blocks.splice(same);
-    const typeset = typesetBySource(gone);
-    for (const old of gone) {
+    const fresh = parseBlocks(blocks.slice(same));
+    const untypeset: HTMLElement[] = [];
+    let patched = 0;
+    while (patched < gone.length && patched < fresh.length) {
+      const block = fresh[patched] as { html: string; nodes: Node[] };
+      const nodes = patchNodes((gone[patched] as { nodes: Node[] }).nodes, block.nodes, untypeset);
+      if (!nodes) break;
+      drawn.blocks.push({ html: block.html, nodes });
+      patched++;
+    }
+    const removed = gone.slice(patched);
+    const typeset = typesetBySource(removed);
+    for (const old of removed) {
       for (const node of old.nodes) node.parentNode?.removeChild(node);
     }
-    const untypeset: HTMLElement[] = [];
-    for (const html of blocks.slice(same)) {
-      const nodes = nodesOf(html);
-      if (html.includes('wf-tex-block')) {
-        for (const el of formulasIn(nodes)) {
-          const done = typeset.get(el.getAttribute('data-tex') ?? '')?.shift();
-          if (!done) untypeset.push(el);
-          else if (nodes.includes(el)) nodes[nodes.indexOf(el)] = done;
-          else el.replaceWith(done);
-        }
-      }
-      for (const node of nodes) drawn.content.appendChild(node);
-      drawn.blocks.push({ html, nodes });
+    const added = fresh.slice(patched);
+    reuseTypeset(added, typeset, untypeset);
+    // formulas are typeset before their blocks are put in the page, when the typesetter is there
+    settle(untypeset);
+    for (const block of added) {
+      for (const node of block.nodes) drawn.content.appendChild(node);
+      drawn.blocks.push(block);
     }
-    return untypeset;
   };
   /**
    * Typesets the new formula blocks, but not one whose source still runs to
@@ -455,7 +483,8 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         setTrustedHtml(ctx.bubble, (think ? thinkBoxHtml(think) : '') + typingHtml(this));
       } else {
         const drawn = liveDraw(this, ctx, think);
-        typesetSettled(this, drawn, redrawTail(drawn, drawn.converter.blocks(reply, exact)), reply, exact);
+        const blocks = drawn.converter.blocks(reply, exact);
+        redrawTail(drawn, blocks, (formulas) => typesetSettled(this, drawn, formulas, reply, exact));
         // while the reply grows, the list follows it once laid out, without a layout of its own
         if (drawn.follow && !exact) return;
         drawn.follow?.disconnect();

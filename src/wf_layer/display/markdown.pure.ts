@@ -461,24 +461,25 @@ export interface TailConverter {
  * tried: after the last blank line outside an open code fence, or after the
  * last code fence that a blank line follows. A cut is taken only when the
  * blocks of the text after it, converted alone, end the blocks of the longer
- * conversion, so kept blocks read as in the whole text; a cut that failed is
- * not tried again. The whole text is converted again each time it has doubled
- * since it was last converted whole, so a rule that looks at the whole text and
- * changes its answer shows then, or on the exact pass, which draws the whole text.
+ * conversion, so kept blocks read as in the whole text. After a cut of one
+ * kind failed, that kind is tried again only once a tail is twice as long
+ * (until a cut of that kind holds again). The
+ * whole text is converted again each time it has doubled since it was last
+ * converted whole, so a rule that looks at the whole text and changes its
+ * answer shows then, or on the exact pass, which draws the whole text.
  */
 export function tailConverter(convert: (text: string) => string, tailSize = 0): TailConverter {
   let keptText = '';
   let kept: string[] = [];
   /** The length of the text when the kept blocks were last checked against the whole text. */
   let checked = 0;
-  /** Cuts that did not hold since the kept blocks last changed. */
-  let failed = new Set<number>();
-  /** Which kind of cut held last: a fence's is tried first after it held. */
-  let fenceFirst = false;
-  const keep = (text: string, at: number, blocks: string[]) => {
+  /** Per kind of cut (blank line, fence): the tail length from which it is tried again. */
+  const retryAt = { blank: 0, fence: 0 };
+  const fences = fenceCounter();
+  const keep = (text: string, at: number, blocks: string[], kind: 'blank' | 'fence') => {
     kept = kept.concat(blocks);
     keptText = text.slice(0, at);
-    failed = new Set();
+    retryAt[kind] = 0;
   };
   /**
    * Cuts the text again: `all` holds the blocks of the text from `baseAt` (the
@@ -486,16 +487,17 @@ export function tailConverter(convert: (text: string) => string, tailSize = 0): 
    * the blocks of the text after it end `all`.
    */
   const cutAgain = (text: string, baseAt: number, all: string[]): string[] => {
-    for (const { at, fence } of cuts(text, fenceFirst)) {
-      if (at <= baseAt || failed.has(at)) continue;
+    const tailLength = text.length - baseAt;
+    for (const { at, fence } of cuts(text, fences.at(text))) {
+      const kind = fence ? 'fence' : 'blank';
+      if (at <= baseAt || tailLength < retryAt[kind]) continue;
       const tail = topLevelBlocks(convert(text.slice(at)));
       const from = all.length - tail.length;
       if (from < 0 || tail.some((b, k) => all[from + k] !== b)) {
-        failed.add(at);
+        retryAt[kind] = tailLength * 2;
         continue;
       }
-      keep(text, at, all.slice(0, from));
-      fenceFirst = fence;
+      keep(text, at, all.slice(0, from), kind);
       return kept.concat(tail);
     }
     return kept.concat(all);
@@ -503,7 +505,8 @@ export function tailConverter(convert: (text: string) => string, tailSize = 0): 
   const whole = (text: string): string[] => {
     keptText = '';
     kept = [];
-    failed = new Set();
+    retryAt.blank = 0;
+    retryAt.fence = 0;
     checked = text.length;
     return topLevelBlocks(convert(text));
   };
@@ -522,29 +525,54 @@ export function tailConverter(convert: (text: string) => string, tailSize = 0): 
   };
 }
 
+/** Where the code fences of a growing text are: how many, and where the last two start. */
+interface Fences {
+  count: number;
+  last: number;
+  before: number;
+}
+
+/**
+ * Counts the code fences ("```", found from left to right) of a text that
+ * grows, scanning only what was added since the last call; a text that does
+ * not continue the last one is scanned from its start.
+ */
+function fenceCounter(): { at(text: string): Fences } {
+  let seen = '';
+  let from = 0;
+  let state: Fences = { count: 0, last: -1, before: -1 };
+  return {
+    at(text) {
+      if (!text.startsWith(seen)) {
+        from = 0;
+        state = { count: 0, last: -1, before: -1 };
+      }
+      // a fence may have begun in the last two characters seen
+      for (let i = text.indexOf('```', from); i >= 0; i = text.indexOf('```', i + 3)) {
+        state = { count: state.count + 1, last: i, before: state.last };
+        from = i + 3;
+      }
+      from = Math.max(from, text.length - 2);
+      seen = text;
+      return state;
+    },
+  };
+}
+
 /**
  * Where a text may be cut into blocks converted apart: after its last blank
  * line outside a code fence, and after the last code fence that a blank line
- * follows (where the whole-reply formula rule cuts too); `fenceFirst` puts the
- * latter first.
+ * follows (where the whole-reply formula rule cuts too).
  */
-function cuts(text: string, fenceFirst: boolean): Array<{ at: number; fence: boolean }> {
-  let fences = 0;
-  let lastFence = -1;
-  for (let i = text.indexOf('```'); i >= 0; i = text.indexOf('```', i + 3)) {
-    fences++;
-    lastFence = i;
-  }
-  const open = fences % 2 === 1;
-  const before = open ? lastFence : text.length;
+function cuts(text: string, fences: Fences): Array<{ at: number; fence: boolean }> {
+  const open = fences.count % 2 === 1;
+  const before = open ? fences.last : text.length;
   const out: Array<{ at: number; fence: boolean }> = [];
   const blank = text.lastIndexOf('\n\n', before - 2);
   if (blank > 0) out.push({ at: blank + 2, fence: false });
-  const closed = open ? text.lastIndexOf('```', lastFence - 1) : lastFence;
+  const closed = open ? fences.before : fences.last;
   if (closed > 0 && text.startsWith('```\n\n', closed) && closed + 5 !== out[0]?.at) {
-    const fence = { at: closed + 5, fence: true };
-    if (fenceFirst) out.unshift(fence);
-    else out.push(fence);
+    out.push({ at: closed + 5, fence: true });
   }
   return out;
 }
