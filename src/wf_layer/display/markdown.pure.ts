@@ -137,7 +137,12 @@ export function replaceButtons(s: string, make: (inside: string) => string): str
   return out + s.slice(from);
 }
 
+/** A line that the list rule below takes as an item. */
+const LIST_ITEM = /^\s*(?:[-*+]\s+.|\d+\.\s+.)/m;
+
 function lists(text: string): string {
+  // without an item the rule gives the text back as it is
+  if (!LIST_ITEM.test(text)) return text;
   const out: string[] = [];
   let open: 'ul' | 'ol' | null = null;
   for (const line of text.split('\n')) {
@@ -290,11 +295,15 @@ function inlineCode(s: string, pieces: Pieces): string {
  * Step 5: headings, from six "#" down to one. The white space after the "#"
  * may be a line break, so a lone "#" line heads the line after it.
  */
+const HEADINGS = [6, 5, 4, 3, 2, 1].map((n) => ({
+  pattern: new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'),
+  markup: `<h${n} class="wf-md-h">$1</h${n}>`,
+}));
+
 function headings(s: string): string {
+  if (!s.includes('#')) return s;
   let out = s;
-  for (let n = 6; n >= 1; n--) {
-    out = out.replace(new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
-  }
+  for (const { pattern, markup } of HEADINGS) out = out.replace(pattern, markup);
   return out;
 }
 
