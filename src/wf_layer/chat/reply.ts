@@ -47,6 +47,9 @@ export interface StreamProgress {
 
 type Row = HTMLElement & { _msgObj?: Message };
 
+/** Decoding a body piece by piece: a character split between two pieces is completed by the next. */
+const STREAMING: TextDecodeOptions = { stream: true };
+
 /** What the live bubble shows now: the reasoning it was drawn with and the reply's blocks with their nodes. */
 interface LiveDraw {
   think: string;
@@ -445,15 +448,16 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       const progress: StreamProgress = {
         reply: '',
         reasoning: '',
+        // stopped once: every later event finds nothing to stop
         stopTips: () => {
-          for (const stop of stops) stop();
+          for (const stop of stops.splice(0)) stop();
         },
         frame: null,
       };
       const decoder = new TextDecoder('utf-8');
       const lines = createLineBuffer();
       const feed = (bytes?: Uint8Array) =>
-        bytes ? lines.push(decoder.decode(bytes, { stream: true })) : lines.end(decoder.decode());
+        bytes ? lines.push(decoder.decode(bytes, STREAMING)) : lines.end(decoder.decode());
       const reader = res.body.getReader();
       while (await this.readChunk(ctx, reader, progress, feed)) {
         // one piece per turn
@@ -468,9 +472,8 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       } catch (err) {
         return endCutStream(this, ctx, progress, err);
       }
-      const changed = feed(piece.done ? undefined : piece.value)
-        .map((line) => takeLine(progress, line))
-        .some(Boolean);
+      let changed = false;
+      for (const line of feed(piece.done ? undefined : piece.value)) changed = takeLine(progress, line) || changed;
       if (changed) redrawNextFrame(this, ctx, progress);
       if (!piece.done) return true;
       return endOfBody(this, ctx, progress);
