@@ -1,10 +1,34 @@
 // The live bubble under a long stream: 20 KB of Markdown with code and
 // formulas in 2,000 events, against one full render of the final text.
+import type { CDPSession } from 'playwright-core';
 import { openBenchPage } from './browser';
 
-function reply(): string {
+/**
+ * The page's script time while `run` runs, from a CPU profile: every sample
+ * that is neither idle nor work outside script. The page's own script-time
+ * counter misses the promise reactions of a streamed body (the stream reader
+ * and all it calls: the events' parsing, the last redraw, the storing), so
+ * both figures are taken this way.
+ */
+async function profiledMs(cdp: CDPSession, run: () => Promise<unknown>): Promise<number> {
+  await cdp.send('Profiler.start');
+  await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  const outside = new Set(
+    profile.nodes.filter((n) => ['(idle)', '(program)', '(root)'].includes(n.callFrame.functionName)).map((n) => n.id),
+  );
+  const deltas = profile.timeDeltas ?? [];
+  let us = 0;
+  (profile.samples ?? []).forEach((id, k) => {
+    if (!outside.has(id)) us += deltas[k + 1] ?? 0;
+  });
+  return us / 1000;
+}
+
+/** The reply: sections numbered from `first` + 1. */
+function reply(first = 0): string {
   const parts: string[] = [];
-  let i = 0;
+  let i = first;
   while (parts.join('').length < 20_000) {
     i += 1;
     parts.push(
@@ -40,19 +64,47 @@ export default async function streaming(): Promise<void> {
     await page.evaluate(() => WF.openOfficialSession('sessions'));
     await page.waitForSelector('#pageChat.active');
     await page.fill('#chatInput', '写一篇长文');
+    // The full render below runs with the typesetter loaded and the page's code
+    // warm (it follows the stream and is the mean of five rounds), so the stream
+    // does too: the typesetter's one load per page and the first run of the
+    // code are part of neither figure. The warm-up draws a reply of the same
+    // shape with other numbers, so none of the stream's formulas was drawn before.
+    await page.evaluate(() => new Promise<boolean>((resolve) => WF._loadKatex(resolve)));
+    await page.evaluate((t) => {
+      const box = document.createElement('div');
+      document.body.appendChild(box);
+      box.innerHTML = '<div class="wf-reply-content">' + WF.mdToHtml(t) + '</div>';
+      WF.upgradeTex(box);
+      box.remove();
+    }, reply(1000));
     await page.evaluate(() => {
-      const w = window as unknown as { __redraws: number };
+      const w = window as unknown as { __redraws: number; __stored: Promise<void> };
       const draw = WF.updateBubbleUI;
       w.__redraws = 0;
       WF.updateBubbleUI = function (...args) {
         w.__redraws += 1;
         return draw.apply(this, args);
       };
+      // The end of the stream is told by the page itself: polling for it would
+      // add the poll's own script time (a parse of the stored archives per frame).
+      const store = WF._storeReply;
+      w.__stored = new Promise((resolve) => {
+        WF._storeReply = function (...args) {
+          const stored = store.apply(this, args);
+          resolve();
+          return stored;
+        };
+      });
     });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     const before = await b.scriptMs();
-    await page.tap('#sendBtn');
-    await page.waitForFunction(() => (WF.findArchive('OFFICIAL')?.msgs.length ?? 0) >= 2, null, { timeout: 120_000 });
-    const streamMs = (await b.scriptMs()) - before;
+    const streamMs = await profiledMs(cdp, async () => {
+      await page.tap('#sendBtn');
+      await page.evaluate(() => (window as unknown as { __stored: Promise<void> }).__stored);
+    });
+    const counterStreamMs = (await b.scriptMs()) - before;
     const stored = await page.evaluate(() => WF.findArchive('OFFICIAL')?.msgs[1]?.content.length ?? 0);
     // the finished bubble against a fresh drawing of the stored message, once typesetting is done
     await page.waitForTimeout(200);
@@ -69,13 +121,15 @@ export default async function streaming(): Promise<void> {
     });
     const redraws = await page.evaluate(() => (window as unknown as { __redraws: number }).__redraws);
 
-    // The full render runs as a page task of its own, so the same script-time
-    // counter sees it as it saw the stream.
+    // The full render runs as a page task of its own, measured as the stream was.
     const rounds = 5;
     const start = await b.scriptMs();
     let wall = 0;
-    for (let r = 0; r < rounds; r++) {
-      wall += await page.evaluate(
+    const renders = async () => {
+      for (let r = 0; r < rounds; r++) wall += await render();
+    };
+    const render = () =>
+      page.evaluate(
         (t) =>
           new Promise<number>((resolve) =>
             setTimeout(() => {
@@ -95,14 +149,18 @@ export default async function streaming(): Promise<void> {
           ),
         text,
       );
-    }
-    const fullMs = Math.max(((await b.scriptMs()) - start) / rounds, wall / rounds);
+    const fullMs = (await profiledMs(cdp, renders)) / rounds;
+    const counterFullMs = Math.max(((await b.scriptMs()) - start) / rounds, wall / rounds);
     console.log(`stream of ${events} events, ${text.length} characters (stored ${stored})`);
     console.log(`live bubble redraws: ${redraws} (at most one per animation frame, plus the last)`);
-    console.log(`script time for the whole stream: ${streamMs.toFixed(1)} ms`);
-    console.log(`one full render of the final text: ${fullMs.toFixed(1)} ms`);
+    console.log(`script time for the whole stream (CPU profile): ${streamMs.toFixed(1)} ms`);
+    console.log(`one full render of the final text (CPU profile): ${fullMs.toFixed(1)} ms`);
     console.log(`ratio stream / full render: ${(streamMs / fullMs).toFixed(1)} (target at most 3)`);
     console.log(`final bubble equals a fresh drawing of the stored message: ${same ? 'yes' : 'NO'}`);
+    console.log(
+      `(the page's script-time counter, which misses the stream reader's work: stream ${counterStreamMs.toFixed(1)} ms, ` +
+        `full render ${counterFullMs.toFixed(1)} ms, ratio ${(counterStreamMs / counterFullMs).toFixed(1)})`,
+    );
   } finally {
     await b.close();
   }

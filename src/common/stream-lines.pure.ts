@@ -15,6 +15,8 @@ export function createLineBuffer() {
   return {
     push(text: string): string[] {
       buffer += text;
+      // most pieces of a stream hold one event or part of one: nothing to cut yet
+      if (!text.includes('\n')) return [];
       const parts = buffer.split('\n');
       buffer = parts.pop() ?? '';
       return parts.map((l) => l.trim());

@@ -36,6 +36,14 @@ it.each([
   ['a reply that turns into one whole formula at its end', `${paragraphs(40)} \\frac{1}{2} + \\sqrt{x}`],
   ['an after-sales marker at the end', `${paragraphs(30)}\n\n有问题可以去问星笺AI小助理`],
   ['emoji split across events', `${paragraphs(30)}\n\n😀👍🏽👨‍👩‍👧 好的\n\n${paragraphs(10)}`],
+  [
+    'a reply read whole as formulas between code blocks',
+    Array.from(
+      { length: 8 },
+      (_v, i) =>
+        `## 第 ${i} 节\n\n说明 \`x\` 与 $a_${i}^2$。\n\n\`\`\`js\nf(${i});\n\`\`\`\n\n$$\\frac{${i}}{2} = \\sqrt{y}$$\n\n`,
+    ).join(''),
+  ],
 ])('ends as the stored reply is drawn: %s', async (_name, reply) => {
   app.service().override('POST /api/chat', (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/event-stream' });

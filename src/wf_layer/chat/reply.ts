@@ -5,6 +5,7 @@ import type { WF, WFDeps } from '../../types/wf';
 import type { ReplyApi, ReplyContext, StreamProgress } from '../../types/wf/chat';
 import { thinkBoxHtml } from '../display/bubbles.pure';
 import { type TailConverter, tailConverter } from '../display/markdown.pure';
+import { formulasIn, patchNodes } from '../display/markdown-patch';
 import type { Message } from '../store/records.pure';
 import {
   createLineBuffer,
@@ -22,6 +23,9 @@ export type { ReplyContext } from '../../types/wf/chat';
 
 type Row = HTMLElement & { _msgObj?: Message };
 
+/** Decoding a body piece by piece: a character split between two pieces is completed by the next. */
+const STREAMING: TextDecodeOptions = { stream: true };
+
 /** What the live bubble shows now: the reasoning it was drawn with and the reply's blocks with their nodes. */
 interface LiveDraw {
   think: string;
@@ -31,6 +35,8 @@ interface LiveDraw {
   converter: TailConverter;
   /** Scrolls the list to its end whenever the growing reply has been laid out. */
   follow: ResizeObserver | null;
+  /** Formula blocks drawn while their source still ran to the end of the text, not typeset yet. */
+  growing: HTMLElement[];
 }
 
 export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
@@ -107,6 +113,23 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     setTrustedHtml(tpl, html);
     return Array.from(tpl.content.childNodes);
   };
+  /**
+   * The nodes of each block, parsed at once: a comment between two blocks
+   * keeps their nodes apart (a text ending one block is not joined to a text
+   * beginning the next), and no converted reply holds a comment of its own.
+   * Should a block leave an element open, so that a comment lands inside it,
+   * each block is parsed on its own.
+   */
+  const parseBlocks = (blocks: string[]): Array<{ html: string; nodes: Node[] }> => {
+    const out = blocks.map((html) => ({ html, nodes: [] as Node[] }));
+    let k = 0;
+    for (const node of nodesOf(blocks.join('<!---->'))) {
+      if (node.nodeType === 8) k++;
+      else out[k]?.nodes.push(node);
+    }
+    if (k === blocks.length - 1 || blocks.length === 0) return out;
+    return blocks.map((html) => ({ html, nodes: nodesOf(html) }));
+  };
   /** The live bubble's reasoning box and reply container, set up once and kept while the reply grows. */
   const liveDraw = (wf: WF, ctx: ReplyContext, think: string): LiveDraw => {
     const bubble = ctx.bubble;
@@ -120,6 +143,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         blocks: [],
         converter: tailConverter((text) => wf.mdToHtml(text)),
         follow: null,
+        growing: [],
       };
       const Observer = (deps.win as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
       if (typeof Observer === 'function') {
@@ -136,24 +160,86 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     }
     return drawn;
   };
+  /** The typeset formula blocks of the blocks that go, by their source. */
+  const typesetBySource = (gone: Array<{ nodes: Node[] }>): Map<string, HTMLElement[]> => {
+    const by = new Map<string, HTMLElement[]>();
+    for (const block of gone) {
+      for (const el of formulasIn(block.nodes)) {
+        if (el.getAttribute('data-tex-done') !== '1') continue;
+        const tex = el.getAttribute('data-tex') ?? '';
+        by.set(tex, [...(by.get(tex) ?? []), el]);
+      }
+    }
+    return by;
+  };
+  /** A formula of the new blocks that comes back with a source typeset before is moved over; the others join `untypeset`. */
+  const reuseTypeset = (
+    fresh: Array<{ html: string; nodes: Node[] }>,
+    typeset: Map<string, HTMLElement[]>,
+    untypeset: HTMLElement[],
+  ) => {
+    for (const { html, nodes } of fresh) {
+      if (!html.includes('wf-tex-block')) continue;
+      for (const el of formulasIn(nodes)) {
+        const done = typeset.get(el.getAttribute('data-tex') ?? '')?.shift();
+        if (!done) untypeset.push(el);
+        else if (nodes.includes(el)) nodes[nodes.indexOf(el)] = done;
+        else el.replaceWith(done);
+      }
+    }
+  };
   /**
-   * Keeps the blocks that read as before and replaces the rest with the new
-   * ones; tells whether any block was drawn anew (and may hold a formula).
+   * Keeps the blocks that read as before; the first changed ones are brought
+   * in line in place while they have as many nodes as their new drawing (a
+   * growing paragraph), the rest are replaced by the new ones. A typeset
+   * formula that comes back with the same source stays as it was typeset;
+   * the formula blocks newly drawn are handed to `settle`.
    */
-  const redrawTail = (drawn: LiveDraw, blocks: string[]): boolean => {
+  const redrawTail = (drawn: LiveDraw, blocks: string[], settle: (formulas: HTMLElement[]) => void): void => {
     let same = 0;
     while (same < blocks.length && same < drawn.blocks.length && drawn.blocks[same]?.html === blocks[same]) same++;
-    for (const old of drawn.blocks.splice(same)) {
+    const gone = drawn.blocks.splice(same);
+    const fresh = parseBlocks(blocks.slice(same));
+    const untypeset: HTMLElement[] = [];
+    let patched = 0;
+    while (patched < gone.length && patched < fresh.length) {
+      const block = fresh[patched] as { html: string; nodes: Node[] };
+      const nodes = patchNodes((gone[patched] as { nodes: Node[] }).nodes, block.nodes, untypeset);
+      if (!nodes) break;
+      drawn.blocks.push({ html: block.html, nodes });
+      patched++;
+    }
+    const removed = gone.slice(patched);
+    const typeset = typesetBySource(removed);
+    for (const old of removed) {
       for (const node of old.nodes) node.parentNode?.removeChild(node);
     }
-    let formulas = false;
-    for (const html of blocks.slice(same)) {
-      const nodes = nodesOf(html);
-      for (const node of nodes) drawn.content.appendChild(node);
-      drawn.blocks.push({ html, nodes });
-      if (html.includes('wf-tex-block')) formulas = true;
+    const added = fresh.slice(patched);
+    reuseTypeset(added, typeset, untypeset);
+    // formulas are typeset before their blocks are put in the page, when the typesetter is there
+    settle(untypeset);
+    for (const block of added) {
+      for (const node of block.nodes) drawn.content.appendChild(node);
+      drawn.blocks.push(block);
     }
-    return formulas;
+  };
+  /**
+   * Typesets the new formula blocks, but not one whose source still runs to
+   * the end of the text (a whole reply read as one formula grows with every
+   * event): it keeps its stand-by until text follows it, or the last redraw.
+   */
+  const typesetSettled = (wf: WF, drawn: LiveDraw, fresh: HTMLElement[], reply: string, exact: boolean) => {
+    const waiting = drawn.growing.filter((el) => el.isConnected).concat(fresh);
+    const grows = (el: HTMLElement) => !exact && reply.endsWith(el.getAttribute('data-tex') ?? '');
+    drawn.growing = waiting.filter(grows);
+    for (const el of waiting) {
+      if (grows(el)) continue;
+      try {
+        wf.upgradeTex(el);
+      } catch {
+        // formulas stay as panels or text
+      }
+    }
   };
   const disarmRegen = (wf: WF, no: string) => {
     if (wf._regenTarget && wf._regenTarget.no === no) wf._regenTarget = null;
@@ -306,15 +392,16 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       const progress: StreamProgress = {
         reply: '',
         reasoning: '',
+        // stopped once: every later event finds nothing to stop
         stopTips: () => {
-          for (const stop of stops) stop();
+          for (const stop of stops.splice(0)) stop();
         },
         frame: null,
       };
       const decoder = new TextDecoder('utf-8');
       const lines = createLineBuffer();
       const feed = (bytes?: Uint8Array) =>
-        bytes ? lines.push(decoder.decode(bytes, { stream: true })) : lines.end(decoder.decode());
+        bytes ? lines.push(decoder.decode(bytes, STREAMING)) : lines.end(decoder.decode());
       const reader = res.body.getReader();
       while (await this.readChunk(ctx, reader, progress, feed)) {
         // one piece per turn
@@ -329,9 +416,8 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       } catch (err) {
         return endCutStream(this, ctx, progress, err);
       }
-      const changed = feed(piece.done ? undefined : piece.value)
-        .map((line) => takeLine(progress, line))
-        .some(Boolean);
+      let changed = false;
+      for (const line of feed(piece.done ? undefined : piece.value)) changed = takeLine(progress, line) || changed;
       if (changed) redrawNextFrame(this, ctx, progress);
       if (!piece.done) return true;
       return endOfBody(this, ctx, progress);
@@ -344,13 +430,8 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         setTrustedHtml(ctx.bubble, (think ? thinkBoxHtml(think) : '') + typingHtml(this));
       } else {
         const drawn = liveDraw(this, ctx, think);
-        if (redrawTail(drawn, drawn.converter.blocks(reply, exact))) {
-          try {
-            this.upgradeTex(drawn.content);
-          } catch {
-            // formulas stay as panels or text
-          }
-        }
+        const blocks = drawn.converter.blocks(reply, exact);
+        redrawTail(drawn, blocks, (formulas) => typesetSettled(this, drawn, formulas, reply, exact));
         // while the reply grows, the list follows it once laid out, without a layout of its own
         if (drawn.follow && !exact) return;
         drawn.follow?.disconnect();

@@ -137,7 +137,12 @@ export function replaceButtons(s: string, make: (inside: string) => string): str
   return out + s.slice(from);
 }
 
+/** A line that the list rule below takes as an item. */
+const LIST_ITEM = /^\s*(?:[-*+]\s+.|\d+\.\s+.)/m;
+
 function lists(text: string): string {
+  // without an item the rule gives the text back as it is
+  if (!LIST_ITEM.test(text)) return text;
   const out: string[] = [];
   let open: 'ul' | 'ol' | null = null;
   for (const line of text.split('\n')) {
@@ -290,11 +295,15 @@ function inlineCode(s: string, pieces: Pieces): string {
  * Step 5: headings, from six "#" down to one. The white space after the "#"
  * may be a line break, so a lone "#" line heads the line after it.
  */
+const HEADINGS = [6, 5, 4, 3, 2, 1].map((n) => ({
+  pattern: new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'),
+  markup: `<h${n} class="wf-md-h">$1</h${n}>`,
+}));
+
 function headings(s: string): string {
+  if (!s.includes('#')) return s;
   let out = s;
-  for (let n = 6; n >= 1; n--) {
-    out = out.replace(new RegExp(`^#{${n}}\\s+(.+)$`, 'gm'), `<h${n} class="wf-md-h">$1</h${n}>`);
-  }
+  for (const { pattern, markup } of HEADINGS) out = out.replace(pattern, markup);
   return out;
 }
 
@@ -408,23 +417,19 @@ export function topLevelBlocks(html: string): string[] {
     if (at > from) blocks.push(html.slice(from, at));
     from = at;
   };
-  while (i < html.length) {
-    const c = html[i];
-    if (c === '\n') {
-      i++;
-      if (depth === 0) cut(i);
-      continue;
+  for (;;) {
+    const start = html.indexOf('<', i);
+    if (depth === 0) {
+      // every line break before the next tag ends the block it follows
+      const stop = start < 0 ? html.length : start;
+      for (let nl = html.indexOf('\n', i); nl >= 0 && nl < stop; nl = html.indexOf('\n', nl + 1)) cut(nl + 1);
     }
-    if (c !== '<') {
-      i++;
-      continue;
-    }
-    const end = html.indexOf('>', i);
+    if (start < 0) break;
+    const end = html.indexOf('>', start);
     if (end < 0) break;
-    const start = i;
-    const closing = html[i + 1] === '/';
-    const name = /^<\/?([A-Za-z][A-Za-z0-9]*)/.exec(html.slice(i, Math.min(end + 1, i + 16)))?.[1]?.toLowerCase();
     i = end + 1;
+    const closing = html.charCodeAt(start + 1) === 47;
+    const name = tagName(html, start + (closing ? 2 : 1), Math.min(end + 1, start + 16));
     if (!name || VOID_TAGS.has(name) || html[end - 1] === '/') continue;
     if (!closing) {
       if (depth === 0) cut(start);
@@ -442,6 +447,17 @@ export function topLevelBlocks(html: string): string[] {
   return blocks;
 }
 
+const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+const isAsciiDigit = (c: number) => c >= 48 && c <= 57;
+
+/** The lower-case name of a tag whose name starts at `at`, read no further than `limit`; "" without one. */
+function tagName(html: string, at: number, limit: number): string {
+  if (at >= limit || !isAsciiLetter(html.charCodeAt(at))) return '';
+  let k = at + 1;
+  while (k < limit && (isAsciiLetter(html.charCodeAt(k)) || isAsciiDigit(html.charCodeAt(k)))) k++;
+  return html.slice(at, k).toLowerCase();
+}
+
 /** Converts a growing reply again and again, converting only its tail each time. */
 export interface TailConverter {
   /** The top-level blocks of the whole text's markup; `exact` converts the whole text anew. */
@@ -449,42 +465,57 @@ export interface TailConverter {
 }
 
 /**
- * A converter for a reply that only grows. Once the text since the last cut
- * passes `tailSize` characters, the whole text is converted once and cut again
- * after its last blank line outside an open code fence: the blocks before the
- * cut are kept only when the whole text's blocks end with the tail's own, so
- * kept blocks are exactly what the whole text gives. Between cuts only the tail
- * is converted; a rule that looks at the whole text and changes its answer
- * shows at the next cut or on the exact pass, which draws the whole text.
+ * A converter for a reply that only grows. Each time, only the text after the
+ * last cut is converted; once it passes `tailSize` characters, a later cut is
+ * tried: after the last blank line outside an open code fence, or after the
+ * last code fence that a blank line follows. A cut is taken only when the
+ * blocks of the text after it, converted alone, end the blocks of the longer
+ * conversion, so kept blocks read as in the whole text. After a cut of one
+ * kind failed, that kind is tried again only once a tail is twice as long
+ * (until a cut of that kind holds again). The
+ * whole text is converted again each time it has doubled since it was last
+ * converted whole, so a rule that looks at the whole text and changes its
+ * answer shows then, or on the exact pass, which draws the whole text.
  */
-export function tailConverter(convert: (text: string) => string, tailSize = 400): TailConverter {
+export function tailConverter(convert: (text: string) => string, tailSize = 0): TailConverter {
   let keptText = '';
   let kept: string[] = [];
   /** The length of the text when the kept blocks were last checked against the whole text. */
   let checked = 0;
-  const forget = () => {
-    keptText = '';
-    kept = [];
+  /** Per kind of cut (blank line, fence): the tail length from which it is tried again. */
+  const retryAt = { blank: 0, fence: 0 };
+  const fences = fenceCounter();
+  const keep = (text: string, at: number, blocks: string[], kind: 'blank' | 'fence') => {
+    kept = kept.concat(blocks);
+    keptText = text.slice(0, at);
+    retryAt[kind] = 0;
   };
   /**
-   * Cuts the text again: `base` is the text whose blocks `all` holds (the whole
-   * text, or the tail after the kept blocks); a cut is taken only when the
-   * blocks of the text after it end `all`.
+   * Cuts the text again: `all` holds the blocks of the text from `baseAt` (the
+   * whole text, or the tail after the kept blocks); a cut is taken only when
+   * the blocks of the text after it end `all`.
    */
   const cutAgain = (text: string, baseAt: number, all: string[]): string[] => {
-    for (const at of cuts(text)) {
-      if (at <= baseAt) continue;
+    const tailLength = text.length - baseAt;
+    for (const { at, fence } of cuts(text, fences.at(text))) {
+      const kind = fence ? 'fence' : 'blank';
+      if (at <= baseAt || tailLength < retryAt[kind]) continue;
       const tail = topLevelBlocks(convert(text.slice(at)));
       const from = all.length - tail.length;
-      if (from < 0 || tail.some((b, k) => all[from + k] !== b)) continue;
-      kept = kept.concat(all.slice(0, from));
-      keptText = text.slice(0, at);
+      if (from < 0 || tail.some((b, k) => all[from + k] !== b)) {
+        retryAt[kind] = tailLength * 2;
+        continue;
+      }
+      keep(text, at, all.slice(0, from), kind);
       return kept.concat(tail);
     }
     return kept.concat(all);
   };
   const whole = (text: string): string[] => {
-    forget();
+    keptText = '';
+    kept = [];
+    retryAt.blank = 0;
+    retryAt.fence = 0;
     checked = text.length;
     return topLevelBlocks(convert(text));
   };
@@ -503,24 +534,54 @@ export function tailConverter(convert: (text: string) => string, tailSize = 400)
   };
 }
 
+/** Where the code fences of a growing text are: how many, and where the last two start. */
+interface Fences {
+  count: number;
+  last: number;
+  before: number;
+}
+
 /**
- * Where a text may be cut into blocks converted apart, the likeliest first:
- * after its last blank line outside a code fence, and after the last code
- * fence that a blank line follows (where the whole-reply formula rule cuts too).
+ * Counts the code fences ("```", found from left to right) of a text that
+ * grows, scanning only what was added since the last call; a text that does
+ * not continue the last one is scanned from its start.
  */
-function cuts(text: string): number[] {
-  let fences = 0;
-  let lastFence = -1;
-  for (let i = text.indexOf('```'); i >= 0; i = text.indexOf('```', i + 3)) {
-    fences++;
-    lastFence = i;
-  }
-  const open = fences % 2 === 1;
-  const before = open ? lastFence : text.length;
-  const out: number[] = [];
+function fenceCounter(): { at(text: string): Fences } {
+  let seen = '';
+  let from = 0;
+  let state: Fences = { count: 0, last: -1, before: -1 };
+  return {
+    at(text) {
+      if (!text.startsWith(seen)) {
+        from = 0;
+        state = { count: 0, last: -1, before: -1 };
+      }
+      // a fence may have begun in the last two characters seen
+      for (let i = text.indexOf('```', from); i >= 0; i = text.indexOf('```', i + 3)) {
+        state = { count: state.count + 1, last: i, before: state.last };
+        from = i + 3;
+      }
+      from = Math.max(from, text.length - 2);
+      seen = text;
+      return state;
+    },
+  };
+}
+
+/**
+ * Where a text may be cut into blocks converted apart: after its last blank
+ * line outside a code fence, and after the last code fence that a blank line
+ * follows (where the whole-reply formula rule cuts too).
+ */
+function cuts(text: string, fences: Fences): Array<{ at: number; fence: boolean }> {
+  const open = fences.count % 2 === 1;
+  const before = open ? fences.last : text.length;
+  const out: Array<{ at: number; fence: boolean }> = [];
   const blank = text.lastIndexOf('\n\n', before - 2);
-  if (blank > 0) out.push(blank + 2);
-  const closed = open ? text.lastIndexOf('```', lastFence - 1) : lastFence;
-  if (closed > 0 && text.startsWith('```\n\n', closed) && closed + 5 !== out[0]) out.push(closed + 5);
+  if (blank > 0) out.push({ at: blank + 2, fence: false });
+  const closed = open ? fences.before : fences.last;
+  if (closed > 0 && text.startsWith('```\n\n', closed) && closed + 5 !== out[0]?.at) {
+    out.push({ at: closed + 5, fence: true });
+  }
   return out;
 }

@@ -149,6 +149,16 @@ function walkCommands(s: string, depth: number): string {
   let out = '';
   let i = 0;
   while (i < s.length) {
+    // the text up to the next backslash is copied as it is
+    const next = s.indexOf('\\', i);
+    if (next < 0) {
+      out += s.slice(i);
+      break;
+    }
+    if (next > i) {
+      out += s.slice(i, next);
+      i = next;
+    }
     const c = s[i] as string;
     if (c === '\\' && s[i + 1] === '\\') {
       // A line break stays whole, so the letter after it is no command.

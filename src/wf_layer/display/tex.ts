@@ -158,14 +158,20 @@ export function texGroup(deps: WFDeps): TexApi & ThisType<WF> {
 
     upgradeTex(rootEl) {
       const root: ParentNode = rootEl ?? doc;
+      // the root itself may be a formula block (a live reply's new block)
+      const isBlock = !!(root as Partial<Element>).classList?.contains('wf-tex-block');
+      const blocks = (): HTMLElement[] => {
+        const inside = Array.from(root.querySelectorAll<HTMLElement>('.wf-tex-block'));
+        return isBlock ? [root as HTMLElement, ...inside] : inside;
+      };
       try {
-        if (!root.querySelector('.wf-tex-block')) return;
+        if (!isBlock && !root.querySelector('.wf-tex-block')) return;
       } catch {
         return;
       }
       this._loadKatex(() => {
         try {
-          for (const block of Array.from(root.querySelectorAll<HTMLElement>('.wf-tex-block'))) {
+          for (const block of blocks()) {
             if (block.getAttribute('data-tex-done') === '1') continue;
             const tex = block.getAttribute('data-tex') ?? '';
             if (!tex) continue;

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Kit, makeKit } from '../store/test-kit';
+import type { ReplyContext } from './reply';
+
+// A stand-in typesetter that counts what it is asked to typeset; sources with
+// "bad" in them fail, as unreadable ones do, so they are drawn as panels.
+const typeset: string[] = [];
+const home = window as unknown as { katex?: unknown };
+
+let kit: Kit;
+beforeEach(() => {
+  typeset.length = 0;
+  home.katex = {
+    renderToString: (tex: string) => {
+      typeset.push(tex);
+      return tex.includes('bad') ? '<span class="katex-error">x</span>' : `<span class="katex">${tex.length}</span>`;
+    },
+  };
+  document.body.innerHTML = '<div id="chatMsgs"></div>';
+  kit = makeKit();
+  // the typesetter has loaded already
+  kit.wf._katexState = 2;
+});
+afterEach(() => {
+  home.katex = undefined;
+});
+
+function liveReply(): ReplyContext {
+  const box = document.getElementById('chatMsgs') as HTMLElement;
+  const row = document.createElement('div');
+  row.className = 'msg-row ai';
+  const bubble = document.createElement('div');
+  bubble.className = 'msg-bubble';
+  row.appendChild(bubble);
+  box.appendChild(row);
+  return {
+    no: 'OFFICIAL',
+    row,
+    bubble,
+    box,
+    abort: null,
+    contactId: 'official',
+    switches: { reasoning: false, split: false } as ReplyContext['switches'],
+  };
+}
+
+/** Draws the reply as it grows, `step` characters at a time, the last redraw exact. */
+function stream(ctx: ReplyContext, text: string, step: number): void {
+  for (let at = step; at < text.length; at += step) kit.wf.updateBubbleUI(ctx, text.slice(0, at), '');
+  kit.wf.updateBubbleUI(ctx, text, '', true);
+}
+
+const content = (ctx: ReplyContext) => ctx.bubble.querySelector('.wf-reply-content')?.innerHTML;
+
+/** The reply's content as a fresh drawing of the stored message shows it. */
+function fresh(text: string): string {
+  const box = document.createElement('div');
+  const row = kit.wf.renderMsgWF(box, 'ai', text, 1, false, false, '', null, null);
+  return row?.querySelector('.msg-bubble')?.innerHTML ?? '';
+}
+
+const paras = (n: number, from = 0) =>
+  Array.from({ length: n }, (_v, i) => `第 ${from + i} 段，**要点** 与 \`code\`。`).join('\n\n');
+const section = (i: number) =>
+  `## 第 ${i} 节\n\n说明 $a_${i}^2$ 与 \`x\`\n\n\`\`\`js\nf(${i});\n\`\`\`\n\n$$\\frac{${i}}{2} = \\sqrt{y}$$\n\n`;
+
+describe('the live bubble of a growing reply', () => {
+  it.each([
+    [
+      'a code fence opened and closed mid-stream',
+      `${paras(30)}\n\n\`\`\`js\nconst a = 1;\n\nconst b = 2;\n\`\`\`\n\n${paras(10)}`,
+    ],
+    ['a formula split across events', `${paras(30)}\n\n公式 \\(\\frac{a}{b}\\) 与 \\[\\sqrt{x^2}\\]\n\n${paras(10)}`],
+    ['a formula that cannot be typeset', `${paras(30)}\n\n公式 \\[\\bad{x} \\frac{1}{2}\\] 后文\n\n${paras(10)}`],
+    ['a reply that turns into one whole formula at its end', `${paras(40)} \\frac{1}{2} + \\sqrt{x}`],
+    ['a whole-formula reply cut by code', Array.from({ length: 12 }, (_v, i) => section(i)).join('')],
+    ['a long paragraph that grows in place', `${paras(5)}\n\n${'很长的一段话，**重点**。'.repeat(40)}`],
+    ['emoji split across events', `${paras(30)}\n\n😀👍🏽👨‍👩‍👧 好的\n\n${paras(10)}`],
+  ])('ends as a fresh drawing of the reply: %s', (_name, text) => {
+    for (const step of [7, 61]) {
+      const ctx = liveReply();
+      stream(ctx, text, step);
+      expect(content(ctx)).toBe(fresh(text));
+    }
+  });
+
+  it('typesets each formula once, and a formula that still grows only once text follows it', () => {
+    const text = `${paras(20)}\n\n\\[\\frac{a}{b}\\] 与 \\[\\bad{c}\\] 与 \\(x^2\\)\n\n${paras(20, 20)}`;
+    const ctx = liveReply();
+    const at = text.indexOf('\\bad{c}\\]') + 12;
+    for (let end = 5; end < at; end += 5) kit.wf.updateBubbleUI(ctx, text.slice(0, end), '');
+    const first = ctx.bubble.querySelector('.wf-tex-block.wf-tex-ok');
+    expect(first?.getAttribute('data-tex')).toBe('\\[\\frac{a}{b}\\]');
+    for (let end = at; end < text.length; end += 5) kit.wf.updateBubbleUI(ctx, text.slice(0, end), '');
+    kit.wf.updateBubbleUI(ctx, text, '', true);
+    // the block drawn first is still the one shown, and no source was typeset twice
+    expect(first?.isConnected).toBe(true);
+    expect(typeset.sort()).toEqual(['\\bad{c}', '\\frac{a}{b}', 'x^2']);
+
+    // a reply read as one formula grows with every event: typeset once it is whole
+    typeset.length = 0;
+    const whole = `第一段\n\n第二段 **要点**\n\n\\frac{1}{2} + \\sqrt{x} 的值`;
+    const live = liveReply();
+    for (let at = 5; at < whole.length; at += 5) kit.wf.updateBubbleUI(live, whole.slice(0, at), '');
+    expect(typeset).toEqual([]);
+    kit.wf.updateBubbleUI(live, whole, '', true);
+    expect(typeset).toHaveLength(1);
+    expect(content(live)).toBe(fresh(whole));
+  });
+});
