@@ -84,7 +84,7 @@ describe('the live bubble of a growing reply', () => {
     }
   });
 
-  it('typesets each formula once, and a formula that still grows only once text follows it', () => {
+  it('typesets each formula once, and a formula that grows again only when its source changed', () => {
     const text = `${paras(20)}\n\n\\[\\frac{a}{b}\\] 与 \\[\\bad{c}\\] 与 \\(x^2\\)\n\n${paras(20, 20)}`;
     const ctx = liveReply();
     const at = text.indexOf('\\bad{c}\\]') + 12;
@@ -97,14 +97,15 @@ describe('the live bubble of a growing reply', () => {
     expect(first?.isConnected).toBe(true);
     expect(typeset.sort()).toEqual(['\\bad{c}', '\\frac{a}{b}', 'x^2']);
 
-    // a reply read as one formula grows with every event: typeset once it is whole
+    // a reply read as one formula is typeset as it grows, once per new source
     typeset.length = 0;
     const whole = `第一段\n\n第二段 **要点**\n\n\\frac{1}{2} + \\sqrt{x} 的值`;
     const live = liveReply();
     for (let at = 5; at < whole.length; at += 5) kit.wf.updateBubbleUI(live, whole.slice(0, at), '');
-    expect(typeset).toEqual([]);
+    const drawnAsFormula = typeset.length;
+    expect(drawnAsFormula).toBeGreaterThan(0);
+    expect(new Set(typeset).size).toBe(drawnAsFormula);
     kit.wf.updateBubbleUI(live, whole, '', true);
-    expect(typeset).toHaveLength(1);
     expect(content(live)).toBe(fresh(whole));
   });
 });

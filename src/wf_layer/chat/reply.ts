@@ -35,8 +35,6 @@ interface LiveDraw {
   converter: TailConverter;
   /** Scrolls the list to its end whenever the growing reply has been laid out. */
   follow: ResizeObserver | null;
-  /** Formula blocks drawn while their source still ran to the end of the text, not typeset yet. */
-  growing: HTMLElement[];
 }
 
 export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
@@ -143,7 +141,6 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         blocks: [],
         converter: tailConverter((text) => wf.mdToHtml(text)),
         follow: null,
-        growing: [],
       };
       const Observer = (deps.win as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
       if (typeof Observer === 'function') {
@@ -223,17 +220,9 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       drawn.blocks.push(block);
     }
   };
-  /**
-   * Typesets the new formula blocks, but not one whose source still runs to
-   * the end of the text (a whole reply read as one formula grows with every
-   * event): it keeps its stand-by until text follows it, or the last redraw.
-   */
-  const typesetSettled = (wf: WF, drawn: LiveDraw, fresh: HTMLElement[], reply: string, exact: boolean) => {
-    const waiting = drawn.growing.filter((el) => el.isConnected).concat(fresh);
-    const grows = (el: HTMLElement) => !exact && reply.endsWith(el.getAttribute('data-tex') ?? '');
-    drawn.growing = waiting.filter(grows);
-    for (const el of waiting) {
-      if (grows(el)) continue;
+  /** Typesets the new formula blocks (a block that came back with the same source kept its typesetting). */
+  const typesetFresh = (wf: WF, fresh: HTMLElement[]) => {
+    for (const el of fresh) {
       try {
         wf.upgradeTex(el);
       } catch {
@@ -431,7 +420,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       } else {
         const drawn = liveDraw(this, ctx, think);
         const blocks = drawn.converter.blocks(reply, exact);
-        redrawTail(drawn, blocks, (formulas) => typesetSettled(this, drawn, formulas, reply, exact));
+        redrawTail(drawn, blocks, (formulas) => typesetFresh(this, formulas));
         // while the reply grows, the list follows it once laid out, without a layout of its own
         if (drawn.follow && !exact) return;
         drawn.follow?.disconnect();
