@@ -70,21 +70,13 @@ const storedDrawers = new WeakMap<WFDeps, StoredRowsDrawer>();
 export function drawStoredRows(deps: WFDeps, wf: WF, box: Element, msgs: readonly Message[]): void {
   const draw = storedDrawers.get(deps);
   if (draw) draw(wf, box, msgs);
-  else
-    msgs.forEach((m, i) => {
-      wf._msgIdxPending?.push(i);
-      wf.renderMsgWF(
-        box,
-        m.role,
-        m.showText ?? m.content,
-        m.t,
-        m.sys === true,
-        m.img === true,
-        m.reasoning,
-        m.quote,
-        m,
-      );
-    });
+  else for (const [i, m] of msgs.entries()) drawStoredMessage(wf, box, m, i);
+}
+
+/** One stored message, drawn as `renderMsgWF` draws it, with its place in the archive. */
+function drawStoredMessage(wf: WF, box: Element, m: Message, i: number): void {
+  wf._msgIdxPending?.push(i);
+  wf.renderMsgWF(box, m.role, m.showText ?? m.content, m.t, m.sys === true, m.img === true, m.reasoning, m.quote, m);
 }
 
 export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
@@ -392,20 +384,7 @@ export function bubblesGroup(deps: WFDeps): BubblesApi & ThisType<WF> {
     const outer = batch;
     batch = drawn;
     try {
-      msgs.forEach((m, i) => {
-        wf._msgIdxPending?.push(i);
-        wf.renderMsgWF(
-          scratch,
-          m.role,
-          m.showText ?? m.content,
-          m.t,
-          m.sys === true,
-          m.img === true,
-          m.reasoning,
-          m.quote,
-          m,
-        );
-      });
+      for (const [i, m] of msgs.entries()) drawStoredMessage(wf, scratch, m, i);
     } finally {
       batch = outer;
     }
