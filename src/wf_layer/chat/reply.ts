@@ -157,6 +157,16 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     }
     return drawn;
   };
+  /** Typesets the new formula blocks (a block that came back with the same source kept its typesetting). */
+  const typesetFresh = (wf: WF, fresh: HTMLElement[]) => {
+    for (const el of fresh) {
+      try {
+        wf.upgradeTex(el);
+      } catch {
+        // formulas stay as panels or text
+      }
+    }
+  };
   /** The typeset formula blocks of the blocks that go, by their source. */
   const typesetBySource = (gone: Array<{ nodes: Node[] }>): Map<string, HTMLElement[]> => {
     const by = new Map<string, HTMLElement[]>();
@@ -190,9 +200,9 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
    * in line in place while they have as many nodes as their new drawing (a
    * growing paragraph), the rest are replaced by the new ones. A typeset
    * formula that comes back with the same source stays as it was typeset;
-   * the formula blocks newly drawn are handed to `settle`.
+   * the formula blocks newly drawn are typeset.
    */
-  const redrawTail = (drawn: LiveDraw, blocks: string[], settle: (formulas: HTMLElement[]) => void): void => {
+  const redrawTail = (wf: WF, drawn: LiveDraw, blocks: string[]): void => {
     let same = 0;
     while (same < blocks.length && same < drawn.blocks.length && drawn.blocks[same]?.html === blocks[same]) same++;
     const gone = drawn.blocks.splice(same);
@@ -214,20 +224,10 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     const added = fresh.slice(patched);
     reuseTypeset(added, typeset, untypeset);
     // formulas are typeset before their blocks are put in the page, when the typesetter is there
-    settle(untypeset);
+    typesetFresh(wf, untypeset);
     for (const block of added) {
       for (const node of block.nodes) drawn.content.appendChild(node);
       drawn.blocks.push(block);
-    }
-  };
-  /** Typesets the new formula blocks (a block that came back with the same source kept its typesetting). */
-  const typesetFresh = (wf: WF, fresh: HTMLElement[]) => {
-    for (const el of fresh) {
-      try {
-        wf.upgradeTex(el);
-      } catch {
-        // formulas stay as panels or text
-      }
     }
   };
   const disarmRegen = (wf: WF, no: string) => {
@@ -420,7 +420,7 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
       } else {
         const drawn = liveDraw(this, ctx, think);
         const blocks = drawn.converter.blocks(reply, exact);
-        redrawTail(drawn, blocks, (formulas) => typesetFresh(this, formulas));
+        redrawTail(this, drawn, blocks);
         // while the reply grows, the list follows it once laid out, without a layout of its own
         if (drawn.follow && !exact) return;
         drawn.follow?.disconnect();
