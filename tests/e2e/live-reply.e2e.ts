@@ -1,5 +1,6 @@
 // A streamed reply ends exactly as a fresh drawing of the stored reply, however
-// its text was cut into events.
+// its text was cut into events, and while it grows its formulas are the ones
+// the text so far holds.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { signedIn, useApp } from './harness';
@@ -37,6 +38,10 @@ it.each([
   ['an after-sales marker at the end', `${paragraphs(30)}\n\n有问题可以去问星笺AI小助理`],
   ['emoji split across events', `${paragraphs(30)}\n\n😀👍🏽👨‍👩‍👧 好的\n\n${paragraphs(10)}`],
   [
+    'formulas far after the commands that make the reply need the typesetter',
+    `公式 \\(\\frac{a}{b}\\) 与 \\[\\sqrt{x}\\]\n\n${paragraphs(30)}\n\n又一个 \\(x^2\\) 在后面\n\n${paragraphs(10)}`,
+  ],
+  [
     'a reply read whole as formulas between code blocks',
     Array.from(
       { length: 8 },
@@ -60,6 +65,23 @@ it.each([
   const page = await app.open({ local: { ...s.local, xj_split_official: '0' }, waitFor: '#pageMain.active' });
   await page.evaluate(() => WF.openOfficialSession('sessions'));
   await page.waitForSelector('#pageChat.active');
+  await page.evaluate(() => {
+    // after each redraw while the reply grows: the formula sources shown against the whole text's
+    const w = window as unknown as { __formulasDiffer: number[] };
+    w.__formulasDiffer = [];
+    const sources = (root: ParentNode) =>
+      Array.from(root.querySelectorAll('.wf-tex-block'), (el) => el.getAttribute('data-tex')).join('\u0001');
+    const draw = WF.updateBubbleUI;
+    WF.updateBubbleUI = function (ctx, reply, reasoning, exact) {
+      const drawn = draw.call(this, ctx, reply, reasoning, exact);
+      if (!exact && reply) {
+        const whole = document.createElement('template');
+        whole.innerHTML = WF.mdToHtml(reply);
+        if (sources(ctx.bubble) !== sources(whole.content)) w.__formulasDiffer.push(reply.length);
+      }
+      return drawn;
+    };
+  });
   await page.fill('#chatInput', '写一段');
   await page.tap('#sendBtn');
   await page.waitForFunction(() => (WF.findArchive('OFFICIAL')?.msgs.length ?? 0) >= 2, null, { timeout: 30_000 });
@@ -69,4 +91,5 @@ it.each([
   const { live, fresh } = await bubbles(page);
   expect(fresh).toBeTruthy();
   expect(live).toBe(fresh);
+  expect(await page.evaluate(() => (window as unknown as { __formulasDiffer: number[] }).__formulasDiffer)).toEqual([]);
 });

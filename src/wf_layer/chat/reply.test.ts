@@ -44,13 +44,40 @@ function liveReply(): ReplyContext {
   };
 }
 
-/** Draws the reply as it grows, `step` characters at a time, the last redraw exact. */
-function stream(ctx: ReplyContext, text: string, step: number): void {
-  for (let at = step; at < text.length; at += step) kit.wf.updateBubbleUI(ctx, text.slice(0, at), '');
-  kit.wf.updateBubbleUI(ctx, text, '', true);
+const content = (ctx: ReplyContext) => ctx.bubble.querySelector('.wf-reply-content')?.innerHTML;
+
+/**
+ * What a drawing shows, typesetting aside: each formula block as its source,
+ * and without the line breaks that begin or end a text, which show nothing.
+ */
+function shown(html: string): string {
+  const box = document.createElement('div');
+  box.innerHTML = html;
+  for (const el of Array.from(box.querySelectorAll('.wf-tex-block'))) {
+    el.replaceWith(`[formula ${el.getAttribute('data-tex')}]`);
+  }
+  const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+  const all: Node[] = [];
+  while (texts.nextNode()) all.push(texts.currentNode);
+  for (const node of all) {
+    if (node.parentElement?.closest('pre')) continue;
+    node.textContent = (node.textContent ?? '').replace(/^\n+|\n+$/g, '');
+    if (!node.textContent) node.parentNode?.removeChild(node);
+  }
+  return box.innerHTML;
 }
 
-const content = (ctx: ReplyContext) => ctx.bubble.querySelector('.wf-reply-content')?.innerHTML;
+/**
+ * Draws the reply as it grows, `step` characters at a time, the last redraw
+ * exact; every redraw shows what converting the whole text so far shows.
+ */
+function stream(ctx: ReplyContext, text: string, step: number): void {
+  for (let at = step; at < text.length; at += step) {
+    kit.wf.updateBubbleUI(ctx, text.slice(0, at), '');
+    expect(shown(content(ctx) ?? ''), `after ${at} characters`).toBe(shown(kit.wf.mdToHtml(text.slice(0, at))));
+  }
+  kit.wf.updateBubbleUI(ctx, text, '', true);
+}
 
 /** The reply's content as a fresh drawing of the stored message shows it. */
 function fresh(text: string): string {
@@ -74,6 +101,11 @@ describe('the live bubble of a growing reply', () => {
     ['a formula that cannot be typeset', `${paras(30)}\n\n公式 \\[\\bad{x} \\frac{1}{2}\\] 后文\n\n${paras(10)}`],
     ['a reply that turns into one whole formula at its end', `${paras(40)} \\frac{1}{2} + \\sqrt{x}`],
     ['a whole-formula reply cut by code', Array.from({ length: 12 }, (_v, i) => section(i)).join('')],
+    [
+      'formulas far after the commands that make the reply need the typesetter',
+      `公式 \\(\\frac{a}{b}\\) 与 \\[\\sqrt{x}\\]\n\n${paras(30)}\n\n又一个 \\(x^2\\) 在后面\n\n${paras(10)}`,
+    ],
+    ['two commands far apart make the whole reply one formula', `\\frac{1}{2} 开头\n\n${paras(30)}\n\n结尾 \\sqrt{x}`],
     ['a long paragraph that grows in place', `${paras(5)}\n\n${'很长的一段话，**重点**。'.repeat(40)}`],
     ['emoji split across events', `${paras(30)}\n\n😀👍🏽👨‍👩‍👧 好的\n\n${paras(10)}`],
   ])('ends as a fresh drawing of the reply: %s', (_name, text) => {

@@ -4,7 +4,8 @@ import { setTrustedHtml } from '../../common/markup';
 import type { WF, WFDeps } from '../../types/wf';
 import type { ReplyApi, ReplyContext, StreamProgress } from '../../types/wf/chat';
 import { thinkBoxHtml } from '../display/bubbles.pure';
-import { type TailConverter, tailConverter } from '../display/markdown.pure';
+import { layerMdHooks } from '../display/markdown';
+import { growingFormulaReading, mdToHtml, type TailConverter, tailConverter } from '../display/markdown.pure';
 import { formulasIn, patchNodes } from '../display/markdown-patch';
 import type { Message } from '../store/records.pure';
 import {
@@ -139,7 +140,12 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
         thinkNodes: [],
         content: bubble.firstElementChild as HTMLElement,
         blocks: [],
-        converter: tailConverter((text) => wf.mdToHtml(text)),
+        // each part of the reply is converted as the formula rules read the whole reply
+        converter: tailConverter(
+          (text, reading) => mdToHtml(text, { ...layerMdHooks(wf), reading }),
+          0,
+          growingFormulaReading(),
+        ),
         follow: null,
       };
       const Observer = (deps.win as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
@@ -196,39 +202,58 @@ export function replyGroup(deps: WFDeps): ReplyApi & ThisType<WF> {
     }
   };
   /**
-   * Keeps the blocks that read as before; the first changed ones are brought
-   * in line in place while they have as many nodes as their new drawing (a
-   * growing paragraph), the rest are replaced by the new ones. A typeset
-   * formula that comes back with the same source stays as it was typeset;
-   * the formula blocks newly drawn are typeset.
+   * Keeps the blocks that read as before. A changed block is brought in line
+   * in place while it has as many nodes as its new drawing (a growing
+   * paragraph), else its new drawing takes its place; blocks past the old end
+   * are added. A typeset formula that comes back with the same source stays as
+   * it was typeset; the formula blocks newly drawn are typeset.
    */
   const redrawTail = (wf: WF, drawn: LiveDraw, blocks: string[]): void => {
     let same = 0;
     while (same < blocks.length && same < drawn.blocks.length && drawn.blocks[same]?.html === blocks[same]) same++;
-    const gone = drawn.blocks.splice(same);
-    const fresh = parseBlocks(blocks.slice(same));
+    const old = drawn.blocks.splice(same);
+    const wanted = blocks.slice(same);
+    // only the blocks that read differently from the old one in their place are parsed
+    const changed = wanted.filter((html, k) => old[k]?.html !== html);
+    const parsed = parseBlocks(changed);
     const untypeset: HTMLElement[] = [];
-    let patched = 0;
-    while (patched < gone.length && patched < fresh.length) {
-      const block = fresh[patched] as { html: string; nodes: Node[] };
-      const nodes = patchNodes((gone[patched] as { nodes: Node[] }).nodes, block.nodes, untypeset);
-      if (!nodes) break;
-      drawn.blocks.push({ html: block.html, nodes });
-      patched++;
-    }
-    const removed = gone.slice(patched);
+    const removed: Array<{ nodes: Node[] }> = old.slice(wanted.length);
+    /** New blocks with the node they go before (null: at the end). */
+    const added: Array<{ block: { html: string; nodes: Node[] }; at: Node | null }> = [];
+    let next = 0;
+    const kept = wanted.map((html, k) => {
+      const before = old[k];
+      if (before?.html === html) return before;
+      const block = parsed[next++] as { html: string; nodes: Node[] };
+      if (!before) {
+        added.push({ block, at: null });
+        return block;
+      }
+      const nodes = patchNodes(before.nodes, block.nodes, untypeset);
+      if (nodes) return { html, nodes };
+      // a mark holds the old block's place while its nodes are taken out
+      const at = doc.createComment('');
+      before.nodes[0]?.parentNode?.insertBefore(at, before.nodes[0]);
+      removed.push(before);
+      added.push({ block, at });
+      return block;
+    });
     const typeset = typesetBySource(removed);
-    for (const old of removed) {
-      for (const node of old.nodes) node.parentNode?.removeChild(node);
+    for (const gone of removed) {
+      for (const node of gone.nodes) node.parentNode?.removeChild(node);
     }
-    const added = fresh.slice(patched);
-    reuseTypeset(added, typeset, untypeset);
+    reuseTypeset(
+      added.map((a) => a.block),
+      typeset,
+      untypeset,
+    );
     // formulas are typeset before their blocks are put in the page, when the typesetter is there
     typesetFresh(wf, untypeset);
-    for (const block of added) {
-      for (const node of block.nodes) drawn.content.appendChild(node);
-      drawn.blocks.push(block);
+    for (const { block, at } of added) {
+      for (const node of block.nodes) drawn.content.insertBefore(node, at?.parentNode ? at : null);
+      at?.parentNode?.removeChild(at);
     }
+    drawn.blocks.push(...kept);
   };
   const disarmRegen = (wf: WF, no: string) => {
     if (wf._regenTarget && wf._regenTarget.no === no) wf._regenTarget = null;

@@ -3,7 +3,7 @@
 // markers made of private-use characters, which are removed from the input
 // first, so no reply can forge one.
 import { esc, escAttr } from './escape.pure';
-import { needKatex, stripLatex } from './tex.pure';
+import { needKatex, signsNeedKatex, stripLatex, type TexSigns, texSigns } from './tex.pure';
 
 const OPEN = '\uE000';
 const CLOSE = '\uE001';
@@ -20,12 +20,23 @@ interface Piece {
   html: string;
 }
 
+/**
+ * How the formula step reads a text: no formula pieces, the delimited pieces,
+ * or the whole text as formulas between its code and buttons.
+ */
+export type FormulaReading = 'none' | 'pieces' | 'whole';
+
 /** What the conversion asks of the formula side; the layer passes its own members. */
 export interface MdHooks {
   needKatex?: (txt: string) => boolean;
   stripLatex?: (src: string) => string;
   /** Holds the formula pieces found during one call; emptied when the call ends. */
   pending?: string[];
+  /**
+   * For the end of a longer text converted alone: how the formula step reads
+   * the whole text, which the end then follows instead of its own reading.
+   */
+  reading?: FormulaReading;
 }
 
 const SAFE_SCHEME = /^\s*(?:https?|mailto):/i;
@@ -235,16 +246,135 @@ export function mdToHtml(src: unknown, hooks: MdHooks = {}): string {
   }
 }
 
+/** Steps 1 and 2 (with the buttons and link addresses set aside before them). */
+function setAsideCode(input: string, pieces: Pieces): string {
+  let s = setAsideButtons(input, pieces);
+  s = setAsideAddresses(s, pieces);
+  s = fencedCode(s, pieces);
+  return inlineCode(s, pieces);
+}
+
+/** How the formula step reads a reply text, as its conversion would. */
+export function formulaReading(src: unknown, hooks: MdHooks = {}): FormulaReading {
+  const text = src === undefined || src === null ? '' : String(src);
+  try {
+    const s = text.replace(MARKER_CHARS, '');
+    if (s === '') return 'none';
+    const pieces = new Pieces();
+    const rest = setAsideCode(s, pieces);
+    if (!(hooks.needKatex ?? needKatex)(pieces.source(rest, true))) return 'none';
+    return readsWhole(delimited(rest, setAside), pieces) ? 'whole' : 'pieces';
+  } catch {
+    return 'none';
+  }
+}
+
+/** A formula piece left out where only the text around it matters. */
+const setAside = () => OPEN + CLOSE;
+
+/** What the formula step's reading of a text is made of, counted so that parts of a text add up. */
+interface ReadingSigns extends TexSigns {
+  /** Commands with a brace outside the delimited formulas. */
+  braces: number;
+  /** Something of it may still join with text after it (an open fence, formula, button or command). */
+  open: boolean;
+  /** It holds a dollar sign that a dollar sign after it could pair with. */
+  openDollar: boolean;
+}
+
+const NO_SIGNS: ReadingSigns = {
+  backslash: false,
+  commands: 0,
+  strong: false,
+  dollars: false,
+  braces: 0,
+  open: false,
+  openDollar: false,
+};
+/** A command whose brace may still follow. */
+const COMMAND_AT_END = /\\[A-Za-z]+\s*$/;
+
+/** The reading signs of a part of a text ending in a line break, or of a text's end. */
+function readingSigns(text: string): ReadingSigns {
+  const s = text.replace(MARKER_CHARS, '');
+  const pieces = new Pieces();
+  const buttons = setAsideButtons(s, pieces);
+  const fences = fencedCode(setAsideAddresses(buttons, pieces), pieces);
+  const rest = inlineCode(fences, pieces);
+  const plain = pieces.source(rest, true);
+  const signs = texSigns(plain);
+  const round = replaceDelimited(rest, '\\(', '\\)', setAside);
+  const square = replaceDelimited(round, '\\[', '\\]', setAside);
+  const outside = pieces.source(square, true);
+  return {
+    ...signs,
+    braces: (outside.match(TEX_COMMAND_BRACE) ?? []).length,
+    open:
+      !s.endsWith('\n') ||
+      buttons.includes('[[BTN:') ||
+      fences.includes('```') ||
+      COMMAND_AT_END.test(plain) ||
+      round.includes('\\(') ||
+      square.includes('\\['),
+    openDollar: !signs.dollars && plain.includes('$'),
+  };
+}
+
+function addSigns(a: ReadingSigns, b: ReadingSigns): ReadingSigns {
+  const dollars = a.dollars || b.dollars;
+  return {
+    backslash: a.backslash || b.backslash,
+    commands: a.commands + b.commands,
+    strong: a.strong || b.strong,
+    dollars,
+    braces: a.braces + b.braces,
+    open: b.open,
+    openDollar: !dollars && (a.openDollar || b.openDollar),
+  };
+}
+
+/**
+ * How the formula step reads a text that grows, as `formulaReading` with the
+ * dialect's own test for the typesetter. The text up to a blank line is
+ * counted once, when nothing in it can join with what follows (no open code
+ * fence, formula or button, no command waiting for its brace, no dollar sign
+ * waiting for its pair); only the text after it is read again each time.
+ */
+export function growingFormulaReading(): (text: string) => FormulaReading {
+  let settledText = '';
+  let settled = NO_SIGNS;
+  return (text) => {
+    try {
+      if (!text.startsWith(settledText)) {
+        settledText = '';
+        settled = NO_SIGNS;
+      }
+      const blank = text.lastIndexOf('\n\n');
+      if (blank + 2 > settledText.length) {
+        const part = readingSigns(text.slice(settledText.length, blank + 2));
+        const joined = addSigns(settled, part);
+        if (!part.open && !joined.openDollar) {
+          settled = joined;
+          settledText = text.slice(0, blank + 2);
+        }
+      }
+      const signs = addSigns(settled, readingSigns(text.slice(settledText.length)));
+      if (!signsNeedKatex(signs)) return 'none';
+      return signs.braces >= 2 ? 'whole' : 'pieces';
+    } catch {
+      return formulaReading(text);
+    }
+  };
+}
+
 function convert(input: string, hooks: MdHooks, pending: string[]): string {
   let s = input.replace(MARKER_CHARS, '');
   if (s === '') return '';
   const pieces = new Pieces();
-  s = setAsideButtons(s, pieces);
-  s = setAsideAddresses(s, pieces);
-  s = fencedCode(s, pieces);
-  s = inlineCode(s, pieces);
+  s = setAsideCode(s, pieces);
   const wantsTex = hooks.needKatex ?? needKatex;
-  if (wantsTex(pieces.source(s, true))) s = formulas(s, pieces, pending);
+  const reading = hooks.reading ?? (wantsTex(pieces.source(s, true)) ? undefined : 'none');
+  if (reading !== 'none') s = formulas(s, pieces, pending, reading);
   // 4. From here on, text from the source can no longer form markup.
   s = esc(s);
   s = headings(s);
@@ -343,8 +473,21 @@ function blocks(s: string): string {
     .replace(/<\/p>\n<p class="wf-md-p">/g, '</p><p class="wf-md-p">');
 }
 
-/** Step 3: sets formula pieces aside; any failure leaves the text without them. */
-function formulas(s: string, pieces: Pieces, pending: string[]): string {
+/** Steps 3.1 and 3.2: the delimited formulas, each set aside by `tex`. */
+function delimited(s: string, tex: (whole: string) => string): string {
+  return replaceDelimited(replaceDelimited(s, '\\(', '\\)', tex), '\\[', '\\]', tex);
+}
+
+/** Step 3.3: what remains holds two or more commands with a brace, so the whole text is one formula. */
+function readsWhole(rest: string, pieces: Pieces): boolean {
+  return (pieces.source(rest, true).match(TEX_COMMAND_BRACE) ?? []).length >= 2;
+}
+
+/**
+ * Step 3: sets formula pieces aside; any failure leaves the text without them.
+ * `reading` is the whole text's, for the end of a text converted alone.
+ */
+function formulas(s: string, pieces: Pieces, pending: string[], reading?: FormulaReading): string {
   const first = pieces.list.length;
   const tex = (whole: string) => {
     const raw = pieces.source(whole);
@@ -352,8 +495,10 @@ function formulas(s: string, pieces: Pieces, pending: string[]): string {
     return pieces.add('tex', raw, '');
   };
   try {
-    const t = replaceDelimited(replaceDelimited(s, '\\(', '\\)', tex), '\\[', '\\]', tex);
-    if ((pieces.source(t, true).match(TEX_COMMAND_BRACE) ?? []).length < 2) return t;
+    if (reading !== 'whole') {
+      const t = delimited(s, tex);
+      if (reading === 'pieces' || !readsWhole(t, pieces)) return t;
+    }
     // The whole reply is one formula; code and action buttons stay what they are.
     pieces.list.length = first;
     pending.length = 0;
@@ -472,12 +617,20 @@ export interface TailConverter {
  * blocks of the text after it, converted alone, end the blocks of the longer
  * conversion, so kept blocks read as in the whole text. After a cut of one
  * kind failed, that kind is tried again only once a tail is twice as long
- * (until a cut of that kind holds again). The
- * whole text is converted again each time it has doubled since it was last
- * converted whole, so a rule that looks at the whole text and changes its
- * answer shows then, or on the exact pass, which draws the whole text.
+ * (until a cut of that kind holds again). The whole text is converted again
+ * each time it has doubled since it was last converted whole, and on the
+ * exact pass.
+ *
+ * The formula rules look at the whole text (whether it needs the typesetter,
+ * whether it is one formula as a whole): with `readingOf`, every part is
+ * converted as the formula step reads the whole text, and the text is
+ * converted whole again as soon as that reading changes.
  */
-export function tailConverter(convert: (text: string) => string, tailSize = 0): TailConverter {
+export function tailConverter(
+  convert: (text: string, reading?: FormulaReading) => string,
+  tailSize = 0,
+  readingOf?: (text: string) => FormulaReading,
+): TailConverter {
   let keptText = '';
   let kept: string[] = [];
   /** The length of the text when the kept blocks were last checked against the whole text. */
@@ -485,6 +638,8 @@ export function tailConverter(convert: (text: string) => string, tailSize = 0): 
   /** Per kind of cut (blank line, fence): the tail length from which it is tried again. */
   const retryAt = { blank: 0, fence: 0 };
   const fences = fenceCounter();
+  /** How the formula step reads the whole text now. */
+  let reading: FormulaReading | undefined;
   const keep = (text: string, at: number, blocks: string[], kind: 'blank' | 'fence') => {
     kept = kept.concat(blocks);
     keptText = text.slice(0, at);
@@ -500,7 +655,7 @@ export function tailConverter(convert: (text: string) => string, tailSize = 0): 
     for (const { at, fence } of cuts(text, fences.at(text))) {
       const kind = fence ? 'fence' : 'blank';
       if (at <= baseAt || tailLength < retryAt[kind]) continue;
-      const tail = topLevelBlocks(convert(text.slice(at)));
+      const tail = topLevelBlocks(convert(text.slice(at), reading));
       const from = all.length - tail.length;
       if (from < 0 || tail.some((b, k) => all[from + k] !== b)) {
         retryAt[kind] = tailLength * 2;
@@ -517,17 +672,20 @@ export function tailConverter(convert: (text: string) => string, tailSize = 0): 
     retryAt.blank = 0;
     retryAt.fence = 0;
     checked = text.length;
-    return topLevelBlocks(convert(text));
+    return topLevelBlocks(convert(text, reading));
   };
   return {
     blocks(text, exact = false) {
+      const now = readingOf?.(text);
+      const readingChanged = now !== reading;
+      reading = now;
       if (exact) return whole(text);
-      const stale = !keptText || !text.startsWith(keptText) || text.length > checked * 2;
+      const stale = readingChanged || !keptText || !text.startsWith(keptText) || text.length > checked * 2;
       if (stale) {
         if (text.length <= tailSize) return whole(text);
         return cutAgain(text, 0, whole(text));
       }
-      const tail = topLevelBlocks(convert(text.slice(keptText.length)));
+      const tail = topLevelBlocks(convert(text.slice(keptText.length), reading));
       if (text.length - keptText.length <= tailSize) return kept.concat(tail);
       return cutAgain(text, keptText.length, tail);
     },

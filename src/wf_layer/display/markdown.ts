@@ -3,18 +3,23 @@
 import type { WF, WFDeps } from '../../types/wf';
 import type { MarkdownApi } from '../../types/wf/display';
 import { esc, escAttr } from './escape.pure';
-import { mdToHtml } from './markdown.pure';
+import { type MdHooks, mdToHtml } from './markdown.pure';
+
+/** What the conversion asks of the formula side, answered by the layer's own members. */
+export function layerMdHooks(wf: WF): MdHooks {
+  return {
+    needKatex: (txt) => wf._needKatex(txt),
+    stripLatex: (tex) => wf.stripLatex(tex),
+    pending: wf._texPending,
+  };
+}
 
 export function markdownGroup(_deps: WFDeps): MarkdownApi & ThisType<WF> {
   return {
     esc,
     escAttr,
     mdToHtml(src) {
-      return mdToHtml(src, {
-        needKatex: (txt) => this._needKatex(txt),
-        stripLatex: (tex) => this.stripLatex(tex),
-        pending: this._texPending,
-      });
+      return mdToHtml(src, layerMdHooks(this));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mdToHtml, tailConverter, topLevelBlocks } from './markdown.pure';
+import { formulaReading, growingFormulaReading, mdToHtml, tailConverter, topLevelBlocks } from './markdown.pure';
 
 const long = (n: number) => Array.from({ length: n }, (_v, i) => `第 ${i} 段，**要点** 与 \`code\`。`).join('\n\n');
 
@@ -39,6 +39,82 @@ describe('a reply converted as it grows', () => {
       0,
     );
     expect(converted).toBeLessThan(whole / 5);
+  });
+});
+
+describe('how the formula step reads a text', () => {
+  it.each([
+    ['plain text', '只有 **文字**', 'none'],
+    ['a delimited formula without a command', '平方 \\(x^2\\)', 'none'],
+    ['delimited formulas of a text that needs the typesetter', '\\(\\frac{a}{b}\\) 与 \\[\\sqrt{x}\\]', 'pieces'],
+    ['two commands outside delimiters', '\\frac{1}{2} 与 \\sqrt{x}', 'whole'],
+    ['commands only inside code', '`\\frac{1}{2} \\sqrt{x}`', 'none'],
+  ])('%s', (_name, text, reading) => {
+    expect(formulaReading(text)).toBe(reading);
+  });
+
+  it('reads a growing text as it reads the whole text, at every length', () => {
+    // texts made of the pieces the reading looks at, grown a few characters at a time
+    const tokens = [
+      '\\frac{',
+      '\\sqrt {',
+      '\\alpha',
+      '\\textcolor{',
+      '\\begin{',
+      '{',
+      '}',
+      '[',
+      ']',
+      '\\(',
+      '\\)',
+      '\\[',
+      '\\]',
+      '$',
+      '$$',
+      '```js\n',
+      '```',
+      '```\n\n',
+      '`',
+      '\n',
+      '\n\n',
+      '\n\n',
+      'a',
+      '文字',
+      ' ',
+      '\\',
+      'x^2',
+      '[[BTN:go::去]]',
+      '[[BTN:',
+      ']]',
+      '[链接](https://a.example/p)',
+      '(',
+      ')',
+    ];
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let round = 0; round < 400; round++) {
+      let text = '';
+      for (let k = 0; k < 60; k++) text += tokens[random(tokens.length)];
+      const read = growingFormulaReading();
+      for (let at = 1; at <= text.length; at += 1 + random(9)) {
+        const part = text.slice(0, at);
+        expect(read(part), JSON.stringify(part)).toBe(formulaReading(part));
+      }
+      expect(read(text), JSON.stringify(text)).toBe(formulaReading(text));
+    }
+  });
+
+  it('converts the end of a text as the whole text reads', () => {
+    const start = '\\(\\frac{a}{b}\\) 与 \\[\\sqrt{x}\\]\n\n';
+    const end = '后面 \\(x^2\\)';
+    // alone, the end needs no typesetter; as part of the whole text its formula is a block
+    expect(mdToHtml(end)).not.toContain('wf-tex-block');
+    expect(mdToHtml(end, { reading: formulaReading(start + end) })).toBe(
+      topLevelBlocks(mdToHtml(start + end)).slice(-1)[0],
+    );
   });
 });
 

@@ -11,6 +11,31 @@ const CMD_OPEN = /\\[A-Za-z]+\s*[{[]/g;
 const STRONG_CMD = /\\(?:fcolorbox|colorbox|textcolor|scalebox|resizebox|begin\{|end\{)/;
 const DOLLAR_RUN = /\$[^$]{2,}\$/;
 
+/** What `needKatex` looks for in a text, counted so that two texts' signs add up. */
+export interface TexSigns {
+  backslash: boolean;
+  /** Commands followed by an opening brace or bracket. */
+  commands: number;
+  strong: boolean;
+  dollars: boolean;
+}
+
+/** The signs of a text that the typesetter is needed. */
+export function texSigns(s: string): TexSigns {
+  const backslash = s.includes('\\');
+  return {
+    backslash,
+    commands: backslash ? (s.match(CMD_OPEN) ?? []).length : 0,
+    strong: backslash && STRONG_CMD.test(s),
+    dollars: DOLLAR_RUN.test(s),
+  };
+}
+
+/** Whether a text with these signs needs the typesetter, as `needKatex` decides it. */
+export function signsNeedKatex(signs: TexSigns): boolean {
+  return signs.backslash && (signs.commands >= 2 || signs.strong || signs.dollars);
+}
+
 /** True when the text needs the typesetter. */
 export function needKatex(txt: unknown): boolean {
   const s = txt === undefined || txt === null ? '' : String(txt);
