@@ -344,6 +344,8 @@ export function growingFormulaReading(): (text: string) => FormulaReading {
   let settledText = '';
   let settled = NO_SIGNS;
   return (text) => {
+    // without a backslash nothing needs the typesetter
+    if (!text.includes('\\')) return 'none';
     try {
       if (!text.startsWith(settledText)) {
         settledText = '';
@@ -353,7 +355,9 @@ export function growingFormulaReading(): (text: string) => FormulaReading {
       if (blank + 2 > settledText.length) {
         const part = readingSigns(text.slice(settledText.length, blank + 2));
         const joined = addSigns(settled, part);
-        if (!part.open && !joined.openDollar) {
+        // a dollar sign's pair matters only while the commands do not decide alone
+        const decided = joined.commands >= 2 || joined.strong;
+        if (!part.open && (!joined.openDollar || decided)) {
           settled = joined;
           settledText = text.slice(0, blank + 2);
         }
