@@ -58,9 +58,32 @@ export default async function history(): Promise<void> {
     }
     const small = median(times[100] ?? []);
     const large = median(times[1000] ?? []);
+    // The browser's own share: the opened list's final markup parsed at once,
+    // put in the list and laid out at its end, with no script of the page.
+    const alone: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      alone.push(
+        await page.evaluate(async () => {
+          const box = document.getElementById('chatMsgs') as HTMLElement;
+          const html = box.innerHTML;
+          box.replaceChildren();
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+          const t0 = performance.now();
+          const rows = document.implementation.createHTMLDocument('').createElement('div');
+          rows.innerHTML = html;
+          box.append(...Array.from(rows.childNodes));
+          box.scrollTop = box.scrollHeight;
+          return performance.now() - t0;
+        }),
+      );
+    }
     console.log(`open an archive of 100 messages: ${small.toFixed(1)} ms until drawn (median of ${RUNS})`);
     console.log(`open an archive of 1000 messages: ${large.toFixed(1)} ms until drawn (median of ${RUNS})`);
     console.log(`ratio 1000 / 100: ${(large / small).toFixed(1)} (target at most 3)`);
+    console.log(
+      `the browser alone parsing, putting in and laying out the 1000 drawn rows at once: ${median(alone).toFixed(1)} ms ` +
+        `(${(median(alone) / small).toFixed(1)} times the whole opening of 100)`,
+    );
   } finally {
     await b.close();
   }

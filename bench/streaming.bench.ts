@@ -3,26 +3,44 @@
 import type { CDPSession } from 'playwright-core';
 import { openBenchPage } from './browser';
 
+/** Script time of a CPU profile: every sample that is neither idle nor work outside script. */
+interface Profiled {
+  ms: number;
+  /** The script time spent under any of `names` (by their functions' names) and under none of `not`. */
+  under(names: string[], not?: string[]): number;
+}
+
 /**
- * The page's script time while `run` runs, from a CPU profile: every sample
- * that is neither idle nor work outside script. The page's own script-time
- * counter misses the promise reactions of a streamed body (the stream reader
- * and all it calls: the events' parsing, the last redraw, the storing), so
- * both figures are taken this way.
+ * The page's script time while `run` runs, from a CPU profile. The page's own
+ * script-time counter misses the promise reactions of a streamed body (the
+ * stream reader and all it calls: the events' parsing, the last redraw, the
+ * storing), so both figures are taken this way.
  */
-async function profiledMs(cdp: CDPSession, run: () => Promise<unknown>): Promise<number> {
+async function profiled(cdp: CDPSession, run: () => Promise<unknown>): Promise<Profiled> {
   await cdp.send('Profiler.start');
   await run();
   const { profile } = await cdp.send('Profiler.stop');
-  const outside = new Set(
-    profile.nodes.filter((n) => ['(idle)', '(program)', '(root)'].includes(n.callFrame.functionName)).map((n) => n.id),
-  );
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const deltas = profile.timeDeltas ?? [];
-  let us = 0;
+  // each sample in script with the names of the functions on its stack
+  const samples: Array<{ us: number; stack: Set<string> }> = [];
   (profile.samples ?? []).forEach((id, k) => {
-    if (!outside.has(id)) us += deltas[k + 1] ?? 0;
+    const leaf = byId.get(id)?.callFrame.functionName ?? '';
+    if (['(idle)', '(program)', '(root)'].includes(leaf)) return;
+    const stack = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      stack.add(byId.get(at)?.callFrame.functionName ?? '');
+    }
+    samples.push({ us: deltas[k + 1] ?? 0, stack });
   });
-  return us / 1000;
+  const sum = (list: typeof samples) => list.reduce((n, s) => n + s.us, 0) / 1000;
+  return {
+    ms: sum(samples),
+    under: (names, not = []) =>
+      sum(samples.filter((s) => names.some((n) => s.stack.has(n)) && !not.some((n) => s.stack.has(n)))),
+  };
 }
 
 /** The reply: sections numbered from `first` + 1. */
@@ -100,10 +118,17 @@ export default async function streaming(): Promise<void> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     const before = await b.scriptMs();
-    const streamMs = await profiledMs(cdp, async () => {
+    const streamed = await profiled(cdp, async () => {
       await page.tap('#sendBtn');
       await page.evaluate(() => (window as unknown as { __stored: Promise<void> }).__stored);
     });
+    const streamMs = streamed.ms;
+    // reading the events, without the drawing and the storing they lead to
+    const readingMs = streamed.under(
+      ['readStream', 'readChunk'],
+      ['updateBubbleUI', '_storeReply', 'renderSessions', 'msgSpeak'],
+    );
+    const typesetMs = streamed.under(['upgradeTex']);
     const counterStreamMs = (await b.scriptMs()) - before;
     const stored = await page.evaluate(() => WF.findArchive('OFFICIAL')?.msgs[1]?.content.length ?? 0);
     // the finished bubble against a fresh drawing of the stored message, once typesetting is done
@@ -149,11 +174,15 @@ export default async function streaming(): Promise<void> {
           ),
         text,
       );
-    const fullMs = (await profiledMs(cdp, renders)) / rounds;
+    const fullMs = (await profiled(cdp, renders)).ms / rounds;
     const counterFullMs = Math.max(((await b.scriptMs()) - start) / rounds, wall / rounds);
     console.log(`stream of ${events} events, ${text.length} characters (stored ${stored})`);
     console.log(`live bubble redraws: ${redraws} (at most one per animation frame, plus the last)`);
     console.log(`script time for the whole stream (CPU profile): ${streamMs.toFixed(1)} ms`);
+    console.log(
+      `  of which reading the 2,000 events: ${readingMs.toFixed(1)} ms (${(readingMs / fullMs).toFixed(1)} full renders), ` +
+        `typesetting: ${typesetMs.toFixed(1)} ms (${(typesetMs / fullMs).toFixed(1)} full renders)`,
+    );
     console.log(`one full render of the final text (CPU profile): ${fullMs.toFixed(1)} ms`);
     console.log(`ratio stream / full render: ${(streamMs / fullMs).toFixed(1)} (target at most 3)`);
     console.log(`final bubble equals a fresh drawing of the stored message: ${same ? 'yes' : 'NO'}`);
