@@ -518,10 +518,11 @@ function formulas(s: string, pieces: Pieces, pending: string[], reading?: Formul
       } else out += run;
       run = '';
     };
-    for (const part of s.split(KEEP_OUT)) {
-      const marker = /^\uE000(\d+)\uE001$/.exec(part);
+    // the split gives the stretches and, between them, each marker or button it split at
+    for (const [k, part] of s.split(KEEP_OUT).entries()) {
+      const marker = k % 2 === 1 ? /^\uE000(\d+)\uE001$/.exec(part) : null;
       const kind = marker ? pieces.at(marker[1] as string)?.kind : undefined;
-      if (part.startsWith('[[BTN:') || kind === 'fence' || kind === 'code') {
+      if ((k % 2 === 1 && !marker) || kind === 'fence' || kind === 'code') {
         flush(false);
         out += part;
       } else run += part;
@@ -607,6 +608,48 @@ function tagName(html: string, at: number, limit: number): string {
   return html.slice(at, k).toLowerCase();
 }
 
+/** Runs that may reach over a blank line: strong emphasis and deleted text. */
+const SPANNING_RUNS = [/\*\*([^*]+)\*\*/g, /__([^_]+)__/g, /~~([^~]+)~~/g];
+/** A line of heading marks at the end: the heading may be the line after the blank line. */
+const OPEN_HEADING = /(?:^|\n)#+\s*$/;
+/** The end of a whole-formula stretch: code or a button closes it. */
+const CODE_AT_END = /\uE000(\d+)\uE001\s*$/;
+const BUTTON_AT_END = /\[\[BTN:\uE000\d+\uE001[^\]]*\]\]\s*$/;
+
+/**
+ * Whether nothing of a text that ends in a blank line can join with text
+ * after it, so that its blocks read the same whatever follows: every code
+ * fence, formula, button, link, narration, strong or deleted run and heading
+ * mark it opens is closed in it, and a text read whole as formulas ends with
+ * code or a button (its last stretch would run on into what follows).
+ */
+export function closesAll(text: string, reading: FormulaReading): boolean {
+  const s = text.replace(MARKER_CHARS, '');
+  const pieces = new Pieces();
+  const buttons = setAsideButtons(s, pieces);
+  if (buttons.includes('[[BTN:')) return false;
+  const addresses = setAsideAddresses(buttons, pieces);
+  if (addresses.lastIndexOf('](') > addresses.lastIndexOf(')')) return false;
+  const fences = fencedCode(addresses, pieces);
+  if (fences.includes('```')) return false;
+  let rest = inlineCode(fences, pieces);
+  if (reading === 'whole') {
+    const code = CODE_AT_END.exec(rest);
+    const kind = code ? pieces.at(code[1] as string)?.kind : undefined;
+    return kind === 'fence' || kind === 'code' || BUTTON_AT_END.test(rest);
+  }
+  if (reading === 'pieces') {
+    const round = replaceDelimited(rest, '\\(', '\\)', setAside);
+    rest = replaceDelimited(round, '\\[', '\\]', setAside);
+    if (round.includes('\\(') || rest.includes('\\[')) return false;
+  }
+  let runs = esc(rest);
+  if (OPEN_HEADING.test(runs.trimEnd())) return false;
+  for (const run of SPANNING_RUNS) runs = runs.replace(run, setAside);
+  if (runs.includes('**') || runs.includes('__') || runs.includes('~~')) return false;
+  return runs.lastIndexOf('[') < runs.lastIndexOf(']') + 1 && runs.lastIndexOf('（') < runs.lastIndexOf('）') + 1;
+}
+
 /** Converts a growing reply again and again, converting only its tail each time. */
 export interface TailConverter {
   /** The top-level blocks of the whole text's markup; `exact` converts the whole text anew. */
@@ -659,6 +702,9 @@ export function tailConverter(
     for (const { at, fence } of cuts(text, fences.at(text))) {
       const kind = fence ? 'fence' : 'blank';
       if (at <= baseAt || tailLength < retryAt[kind]) continue;
+      // text after the cut must not be able to change the blocks before it, and
+      // the tail must have begun: its first character decides how it joins on
+      if (!/\S/.test(text.charAt(at)) || !closesAll(text.slice(baseAt, at), reading ?? formulaReading(text))) continue;
       const tail = topLevelBlocks(convert(text.slice(at), reading));
       const from = all.length - tail.length;
       if (from < 0 || tail.some((b, k) => all[from + k] !== b)) {

@@ -24,6 +24,75 @@ describe('a reply converted as it grows', () => {
     expect(convert.blocks(text, true).join('')).toBe(mdToHtml(text));
   });
 
+  it('shows at every length what the whole text converted shows, white space between blocks aside', () => {
+    // texts made of what can reach over a blank line: fences, formulas, buttons,
+    // links, narrations, strong and deleted runs, heading marks
+    const tokens = [
+      '\\frac{',
+      '\\sqrt {',
+      '{',
+      '}',
+      '[',
+      ']',
+      '\\(',
+      '\\)',
+      '\\[',
+      '\\]',
+      '$',
+      '```js\n',
+      '```',
+      '```\n\n',
+      '`',
+      '\n',
+      '\n\n',
+      '\n\n',
+      '\n\n',
+      'a',
+      '文字',
+      ' ',
+      '[[BTN:go::去]]',
+      '[[BTN:',
+      ']]',
+      '[链接](https://a.example/p)',
+      '[t](',
+      'https://x)',
+      '(',
+      ')',
+      '**',
+      '*',
+      '__',
+      '_',
+      '~~',
+      '（',
+      '）',
+      '# ',
+      '#',
+      '- ',
+      '1. ',
+    ];
+    // line breaks after a block or between blocks show nothing
+    const blocksAside = (html: string) =>
+      html
+        .replace(/\n+/g, '\n')
+        .replace(/(<\/(?:p|h[1-6]|ul|ol|li|pre|div)>)\n/g, '$1')
+        .replace(/>\n</g, '><')
+        .replace(/^\n|\n$/g, '');
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let round = 0; round < 300; round++) {
+      let text = '';
+      for (let k = 20 + random(120); k > 0; k--) text += tokens[random(tokens.length)];
+      const convert = tailConverter((t, reading) => mdToHtml(t, { reading }), 0, growingFormulaReading());
+      for (let at = 1; at <= text.length; at += 1 + random(12)) {
+        const part = text.slice(0, at);
+        expect(blocksAside(convert.blocks(part).join('')), JSON.stringify(part)).toBe(blocksAside(mdToHtml(part)));
+      }
+    }
+  });
+
   it('converts only the tail between cuts, and keeps the blocks before it', () => {
     const seen: number[] = [];
     const convert = tailConverter((t) => {
