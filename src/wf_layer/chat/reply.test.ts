@@ -116,6 +116,51 @@ describe('the live bubble of a growing reply', () => {
     }
   });
 
+  it('ends as a fresh drawing, and shows the text so far at every redraw, for replies of random pieces', () => {
+    // action buttons are left out: a reply with one is drawn again from its record once stored
+    const pieces = [
+      '\\frac{a}{b}',
+      '\\(x^2\\)',
+      '\\[\\sqrt{y}\\]',
+      '\\(',
+      '\\)',
+      '```js\nf();\n```',
+      '```',
+      '`c`',
+      '\n',
+      '\n\n',
+      '\n\n',
+      '\n\n',
+      '文字',
+      '段落 ',
+      '**',
+      '~~',
+      '（旁白）',
+      '（',
+      '）',
+      '[链接](https://a.example/p)',
+      '[',
+      '](',
+      '# ',
+      '- 项\n',
+      '😀',
+      '\\bad{z}',
+    ];
+    let seed = 5;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    for (let round = 0; round < 40; round++) {
+      let text = '';
+      for (let k = 10 + random(50); k > 0; k--) text += pieces[random(pieces.length)];
+      const ctx = liveReply();
+      stream(ctx, text, 1 + random(9));
+      expect(content(ctx), JSON.stringify(text)).toBe(fresh(text));
+      ctx.row.remove();
+    }
+  });
+
   it('typesets each formula once, and a formula that grows again only when its source changed', () => {
     const text = `${paras(20)}\n\n\\[\\frac{a}{b}\\] 与 \\[\\bad{c}\\] 与 \\(x^2\\)\n\n${paras(20, 20)}`;
     const ctx = liveReply();

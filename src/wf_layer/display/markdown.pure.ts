@@ -629,7 +629,8 @@ export function closesAll(text: string, reading: FormulaReading): boolean {
   const buttons = setAsideButtons(s, pieces);
   if (buttons.includes('[[BTN:')) return false;
   const addresses = setAsideAddresses(buttons, pieces);
-  if (addresses.lastIndexOf('](') > addresses.lastIndexOf(')')) return false;
+  // a link's text and address may still be closed later, here and after the formulas are set aside
+  if (!closesLinks(addresses) || addresses.lastIndexOf('](') > addresses.lastIndexOf(')')) return false;
   const fences = fencedCode(addresses, pieces);
   if (fences.includes('```')) return false;
   let rest = inlineCode(fences, pieces);
@@ -645,9 +646,15 @@ export function closesAll(text: string, reading: FormulaReading): boolean {
   }
   let runs = esc(rest);
   if (OPEN_HEADING.test(runs.trimEnd())) return false;
-  for (const run of SPANNING_RUNS) runs = runs.replace(run, setAside);
+  // each closed run keeps its text, which the link and narration rules still read
+  for (const run of SPANNING_RUNS) runs = runs.replace(run, `${OPEN}$1${CLOSE}`);
   if (runs.includes('**') || runs.includes('__') || runs.includes('~~')) return false;
-  return runs.lastIndexOf('[') < runs.lastIndexOf(']') + 1 && runs.lastIndexOf('（') < runs.lastIndexOf('）') + 1;
+  return closesLinks(runs) && runs.lastIndexOf('（') < runs.lastIndexOf('）') + 1;
+}
+
+/** Every "[" of a text has a "]" after it. */
+function closesLinks(s: string): boolean {
+  return s.lastIndexOf('[') < s.lastIndexOf(']') + 1;
 }
 
 /** Converts a growing reply again and again, converting only its tail each time. */
