@@ -3,6 +3,67 @@ import { formulaReading, growingFormulaReading, mdToHtml, tailConverter, topLeve
 
 const long = (n: number) => Array.from({ length: n }, (_v, i) => `第 ${i} 段，**要点** 与 \`code\`。`).join('\n\n');
 
+/**
+ * Pieces of the text the rules look at, and what can reach over a blank line:
+ * fences, formulas, buttons, links, narrations, strong and deleted runs, heading marks.
+ */
+const PIECES = [
+  '\\frac{',
+  '\\sqrt {',
+  '\\alpha',
+  '\\textcolor{',
+  '\\begin{',
+  '{',
+  '}',
+  '[',
+  ']',
+  '\\(',
+  '\\)',
+  '\\[',
+  '\\]',
+  '$',
+  '$$',
+  '```js\n',
+  '```',
+  '```\n\n',
+  '`',
+  '\n',
+  '\n\n',
+  'a',
+  '文字',
+  ' ',
+  '\\',
+  'x^2',
+  '[[BTN:go::去]]',
+  '[[BTN:',
+  ']]',
+  '[链接](https://a.example/p)',
+  '(',
+  ')',
+  '[t](',
+  'https://x)',
+  '**',
+  '*',
+  '__',
+  '_',
+  '~~',
+  '（',
+  '）',
+  '# ',
+  '#',
+  '- ',
+  '1. ',
+];
+
+/** A repeatable choice of numbers below `n`. */
+function seeded(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state % n;
+  };
+}
+
 const replies: Array<[string, string]> = [
   [
     'a code fence opened and closed mid-stream',
@@ -25,51 +86,6 @@ describe('a reply converted as it grows', () => {
   });
 
   it('shows at every length what the whole text converted shows, white space between blocks aside', () => {
-    // texts made of what can reach over a blank line: fences, formulas, buttons,
-    // links, narrations, strong and deleted runs, heading marks
-    const tokens = [
-      '\\frac{',
-      '\\sqrt {',
-      '{',
-      '}',
-      '[',
-      ']',
-      '\\(',
-      '\\)',
-      '\\[',
-      '\\]',
-      '$',
-      '```js\n',
-      '```',
-      '```\n\n',
-      '`',
-      '\n',
-      '\n\n',
-      '\n\n',
-      '\n\n',
-      'a',
-      '文字',
-      ' ',
-      '[[BTN:go::去]]',
-      '[[BTN:',
-      ']]',
-      '[链接](https://a.example/p)',
-      '[t](',
-      'https://x)',
-      '(',
-      ')',
-      '**',
-      '*',
-      '__',
-      '_',
-      '~~',
-      '（',
-      '）',
-      '# ',
-      '#',
-      '- ',
-      '1. ',
-    ];
     // line breaks after a block or between blocks show nothing
     const blocksAside = (html: string) =>
       html
@@ -77,14 +93,10 @@ describe('a reply converted as it grows', () => {
         .replace(/(<\/(?:p|h[1-6]|ul|ol|li|pre|div)>)\n/g, '$1')
         .replace(/>\n</g, '><')
         .replace(/^\n|\n$/g, '');
-    let seed = 11;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
-    };
+    const random = seeded(11);
     for (let round = 0; round < 300; round++) {
       let text = '';
-      for (let k = 20 + random(120); k > 0; k--) text += tokens[random(tokens.length)];
+      for (let k = 20 + random(120); k > 0; k--) text += PIECES[random(PIECES.length)];
       const convert = tailConverter((t, reading) => mdToHtml(t, { reading }), 0, growingFormulaReading());
       for (let at = 1; at <= text.length; at += 1 + random(12)) {
         const part = text.slice(0, at);
@@ -123,50 +135,11 @@ describe('how the formula step reads a text', () => {
   });
 
   it('reads a growing text as it reads the whole text, at every length', () => {
-    // texts made of the pieces the reading looks at, grown a few characters at a time
-    const tokens = [
-      '\\frac{',
-      '\\sqrt {',
-      '\\alpha',
-      '\\textcolor{',
-      '\\begin{',
-      '{',
-      '}',
-      '[',
-      ']',
-      '\\(',
-      '\\)',
-      '\\[',
-      '\\]',
-      '$',
-      '$$',
-      '```js\n',
-      '```',
-      '```\n\n',
-      '`',
-      '\n',
-      '\n\n',
-      '\n\n',
-      'a',
-      '文字',
-      ' ',
-      '\\',
-      'x^2',
-      '[[BTN:go::去]]',
-      '[[BTN:',
-      ']]',
-      '[链接](https://a.example/p)',
-      '(',
-      ')',
-    ];
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
-    };
+    // texts of random pieces, grown a few characters at a time
+    const random = seeded(7);
     for (let round = 0; round < 400; round++) {
       let text = '';
-      for (let k = 0; k < 60; k++) text += tokens[random(tokens.length)];
+      for (let k = 0; k < 60; k++) text += PIECES[random(PIECES.length)];
       const read = growingFormulaReading();
       for (let at = 1; at <= text.length; at += 1 + random(9)) {
         const part = text.slice(0, at);
