@@ -623,7 +623,7 @@ const BUTTON_AT_END = /\[\[BTN:\uE000\d+\uE001[^\]]*\]\]\s*$/;
  * mark it opens is closed in it, and a text read whole as formulas ends with
  * code or a button (its last stretch would run on into what follows).
  */
-export function closesAll(text: string, reading: FormulaReading): boolean {
+function closesAll(text: string, reading: FormulaReading): boolean {
   const s = text.replace(MARKER_CHARS, '');
   const pieces = new Pieces();
   const buttons = setAsideButtons(s, pieces);
