@@ -8,31 +8,42 @@ import { setTrustedHtml } from './markup';
 
 type Row = HTMLElement & { _msgObj?: Message };
 
-/** Appends a user row with the picture, set as properties only, and scrolls to it. */
-export function drawPictureRow(doc: Document, wf: WF, shell: XJ | undefined, box: Element, m: Message): void {
-  const row = doc.createElement('div') as Row;
+/**
+ * A user row drawn directly, not from the stored history: the avatar, the
+ * identity tag, a bubble holding `content` and the time line of `t`.
+ */
+export function directUserRow(doc: Document, wf: WF, avatarSrc: string, content: Node, t: number): HTMLElement {
+  const row = doc.createElement('div');
   row.className = 'msg-row user';
-  row.setAttribute('data-msg-t', String(m.t));
-  row.setAttribute('data-msg-role', 'user');
-  row._msgObj = m;
   const avatar = doc.createElement('img');
   avatar.className = 'msg-avatar';
   avatar.alt = '';
   avatar.draggable = false;
+  avatar.src = avatarSrc;
+  avatar.addEventListener('click', () => wf.avClick(0));
+  const wrap = doc.createElement('div');
+  wrap.className = 'wf-msg-wrap wf-msg-wrap-user';
+  // the identity tag is the layer's own markup with the name escaped
+  setTrustedHtml(wrap, wf._getUserTag());
+  const bubble = doc.createElement('div');
+  bubble.className = 'msg-bubble';
+  bubble.appendChild(content);
+  const time = doc.createElement('div');
+  time.className = 'msg-time';
+  time.textContent = wf.tsToFull(t);
+  wrap.append(bubble, time);
+  row.append(avatar, wrap);
+  return row;
+}
+
+/** Appends a user row with the picture, set as properties only, and scrolls to it. */
+export function drawPictureRow(doc: Document, wf: WF, shell: XJ | undefined, box: Element, m: Message): void {
   let src = '';
   try {
     src = shell?._userAvatarSrc() ?? '';
   } catch {
     src = '';
   }
-  avatar.src = src || shell?.botAvatar || '';
-  avatar.addEventListener('click', () => wf.avClick(0));
-  const wrap = doc.createElement('div');
-  wrap.className = 'wf-msg-wrap wf-msg-wrap-user';
-  // the identity tag is the layer's own fixed markup
-  setTrustedHtml(wrap, wf._getUserTag());
-  const bubble = doc.createElement('div');
-  bubble.className = 'msg-bubble';
   const picture = doc.createElement('img');
   picture.className = 'msg-img';
   picture.alt = '';
@@ -41,12 +52,10 @@ export function drawPictureRow(doc: Document, wf: WF, shell: XJ | undefined, box
     ev.preventDefault();
     wf.tryViewImage(picture, ev);
   });
-  bubble.appendChild(picture);
-  const time = doc.createElement('div');
-  time.className = 'msg-time';
-  time.textContent = wf.tsToFull(m.t);
-  wrap.append(bubble, time);
-  row.append(avatar, wrap);
+  const row = directUserRow(doc, wf, src || shell?.botAvatar || '', picture, m.t) as Row;
+  row.setAttribute('data-msg-t', String(m.t));
+  row.setAttribute('data-msg-role', 'user');
+  row._msgObj = m;
   box.appendChild(row);
   (box as HTMLElement).scrollTop = (box as HTMLElement).scrollHeight;
 }

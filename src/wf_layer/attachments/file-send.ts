@@ -1,7 +1,7 @@
 // Sending files as chat messages: a text file, the text the service extracts
 // from a Word file and the transcript of an audio file become one user message
 // of the open chat, handed to the send path through the input box.
-import { setTrustedHtml } from '../../common/markup';
+import { directUserRow } from '../../common/picture-row';
 import type { WF, WFDeps } from '../../types/wf';
 import type { FileSendApi } from '../../types/wf/attachments';
 import { DEFAULT_AVATAR_PATH } from '../constants.pure';
@@ -40,27 +40,7 @@ export function fileSendGroup(deps: WFDeps): FileSendApi & ThisType<WF> {
 
   /** A user row drawn directly (not stored): avatar, identity tag, a bubble with the card, the time line. */
   function userRow(wf: WF, card: HTMLElement): HTMLElement {
-    const row = doc.createElement('div');
-    row.className = 'msg-row user';
-    const avatar = doc.createElement('img');
-    avatar.className = 'msg-avatar';
-    avatar.alt = '';
-    avatar.draggable = false;
-    avatar.src = userPicture(wf);
-    avatar.addEventListener('click', () => wf.avClick(0));
-    const wrap = doc.createElement('div');
-    wrap.className = 'wf-msg-wrap wf-msg-wrap-user';
-    // the tag is the layer's own markup with the name escaped
-    setTrustedHtml(wrap, wf._getUserTag());
-    const bubble = doc.createElement('div');
-    bubble.className = 'msg-bubble';
-    bubble.appendChild(card);
-    const time = doc.createElement('div');
-    time.className = 'msg-time';
-    time.textContent = wf.tsToFull(deps.now());
-    wrap.append(bubble, time);
-    row.append(avatar, wrap);
-    return row;
+    return directUserRow(doc, wf, userPicture(wf), card, deps.now());
   }
 
   function cardShell(icon: string, name: string): { card: SentFileCard; meta: HTMLElement } {
